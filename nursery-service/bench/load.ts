@@ -1,0 +1,161 @@
+// Load run against a running nursery service: a bounded number of requests of mixed types at a
+// fixed concurrency, over keep-alive connections. The clients run in worker threads so that
+// they do not share the event loop with a service started in the same process.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { demoAccounts } from '../seed/accounts.ts';
+
+export interface LoadResult {
+  requests: number;
+  failed: number;
+  medianMs: number;
+  p95Ms: number;
+  maxMs: number;
+}
+
+export interface LoadOptions {
+  total?: number;
+  concurrency?: number;
+  warmup?: number;
+}
+
+interface Job {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+}
+
+function mix(): Job[] {
+  const [a, b] = demoAccounts;
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const g = (query: string): Job => ({ method: 'GET', path: `/wscalvenna.php?${query}` });
+  const jobs: Job[] = [];
+  for (const child of [a.childId, b.childId]) {
+    jobs.push(
+      g(`type=dailyreport&lan=english&format=json&childid=${child}&date=${day}`),
+      g(`type=homegallery&format=json&limit=5&childId=${child}`),
+      g(`type=gallery&format=json&childId=${child}&limit=5%2C5`),
+      g(`type=galleryshow&format=json&childId=${child}`),
+      g(`format=json&type=getmessages&reciverID=${child}`),
+      g(`format=json&type=listspecialrequests&studentId=${child}`),
+      g(`type=events&lang=french&childId=${child}&format=json`),
+      g(`type=events-desc&lang=arabic&format=json&eventid=31&childid=${child}`),
+      g(`type=profile&format=json&lang=english&pfid=${child}`),
+      g(`format=json&type=statement_of_account&lang=english&childid=${child}`),
+      g(`type=invoice&format=json&childId=${child}`),
+      g(`type=balance&childid=${child}&format=json`),
+      g(`format=json&type=select&columns=*&condition=id%3D${child}&table=childProfile`),
+      g(`format=json&type=getannouncement&childId=${child}`),
+    );
+  }
+  jobs.push(
+    g(`format=json&type=getMeal&date=${day.slice(0, 7)}`),
+    g('format=json&type=videolist&classId=3'),
+    g('type=news&format=json'),
+    g('type=faqs&format=json'),
+    g('type=contact&lang=arabic&format=json'),
+    g('format=json&type=nurserylanguages'),
+    g('type=checkversion&format=json&version=1.4.0'),
+    g('type=nosuchtype&format=json'),
+    { method: 'GET', path: '/WerrickLabels.json' },
+    {
+      method: 'POST',
+      path: '/wscalvenna.php?type=event_response&format=json',
+      body: `child_id=${a.childId}&event_id=31&response=yes`,
+    },
+  );
+  return jobs;
+}
+
+// Plain JavaScript, run with `eval` so that the worker needs no TypeScript loader.
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { base, jobs, count, concurrency, warmup } = workerData;
+const url = new URL(base);
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+function send(job) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const headers = job.body ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(job.body) } : {};
+    const req = http.request({ host: url.hostname, port: url.port, path: job.path, method: job.method, agent, headers }, (res) => {
+      let size = 0;
+      res.on('data', (c) => { size += c.length; });
+      res.on('end', () => resolve({ ms: performance.now() - started, ok: res.statusCode === 200 && size > 0 }));
+      res.on('error', () => resolve({ ms: performance.now() - started, ok: false }));
+    });
+    req.setTimeout(10000, () => req.destroy(new Error('timeout')));
+    req.on('error', () => resolve({ ms: performance.now() - started, ok: false }));
+    if (job.body) req.write(job.body);
+    req.end();
+  });
+}
+async function run(n, record) {
+  let next = 0;
+  const times = [];
+  let failed = 0;
+  const lane = async (k) => {
+    while (true) {
+      const i = next++;
+      if (i >= n) return;
+      const r = await send(jobs[(i + k * 7) % jobs.length]);
+      if (record) { times.push(r.ms); if (!r.ok) failed++; }
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, (_, k) => lane(k)));
+  return { times, failed };
+}
+(async () => {
+  await run(warmup, false);
+  const result = await run(count, true);
+  agent.destroy();
+  parentPort.postMessage(result);
+})();
+`;
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Sends `total` requests (default 2000) at `concurrency` (default 200) and reports latencies. */
+export async function runLoad(baseUrl: string, opts: LoadOptions = {}): Promise<LoadResult> {
+  const total = opts.total ?? 2000;
+  const concurrency = opts.concurrency ?? 200;
+  const warmup = opts.warmup ?? concurrency;
+  const workers = Math.max(1, Math.min(Number(process.env.LW ?? 4), availableParallelism() - 1, concurrency));
+  const jobs = mix();
+  const shares = Array.from({ length: workers }, (_, i) => ({
+    count: Math.floor(total / workers) + (i < total % workers ? 1 : 0),
+    concurrency: Math.floor(concurrency / workers) + (i < concurrency % workers ? 1 : 0),
+  }));
+  const results = await Promise.all(
+    shares.map(
+      (share, i) =>
+        new Promise<{ times: number[]; failed: number }>((resolve, reject) => {
+          const worker = new Worker(WORKER, {
+            eval: true,
+            workerData: {
+              base: baseUrl,
+              jobs: jobs.slice(i).concat(jobs.slice(0, i)),
+              count: share.count,
+              concurrency: share.concurrency,
+              warmup: Math.ceil(warmup / workers),
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
+  const round = (v: number) => Math.round(v * 100) / 100;
+  return {
+    requests: times.length,
+    failed: results.reduce((s, r) => s + r.failed, 0),
+    medianMs: round(percentile(times, 50)),
+    p95Ms: round(percentile(times, 95)),
+    maxMs: round(times[times.length - 1] ?? Number.NaN),
+  };
+}

@@ -1,0 +1,211 @@
+import { bridge, platform, startElement, store } from '../app/context.ts';
+import { plainAlert } from '../app/dialogs.ts';
+import { load_page } from '../app/navigation.ts';
+import { chooseLabelSet } from '../i18n/labels.ts';
+import { get } from '../service/client.ts';
+import { hasNoData, isMissing } from '../service/nodata.ts';
+import { type LoginRecord, storeLoginRecord } from './store.ts';
+
+type Lang = 'french' | 'arabic' | 'other';
+
+const TEXTS: Record<Lang, Record<string, string>> = {
+  french: {
+    title: 'login',
+    userName: "Nom d'utilisateur",
+    pass: 'mot de passe',
+    language: 'la langue',
+    changeLangg: 'changer de langue',
+    submit: 'Login',
+    sentence: 'En cas de problème de connexion, veuillez',
+    link: "cliquez ici pour plus d'aide",
+  },
+  arabic: {
+    title: 'تسجيل الدخول',
+    userName: 'اسم المستخدم',
+    pass: 'كلمة السر',
+    language: 'اللغة',
+    changeLangg: 'تغيير اللغة',
+    submit: 'تسجيل',
+    sentence: 'في حال وجود مشكلة مع تسجيل الدخول من فضلك',
+    link: 'انقر هنا لمزيد من المساعدة',
+  },
+  other: {
+    title: 'Login',
+    userName: 'Username',
+    pass: 'Password',
+    language: 'Language',
+    changeLangg: 'Change language',
+    submit: 'Login',
+    sentence: 'In case having problem with login please',
+    link: 'click here for more help',
+  },
+};
+
+// Chosen by the language selected in the list when the button is pressed.
+export const LOGIN_MESSAGES: Record<string, { user: string; password: string }> = {
+  english: { user: 'please enter correct username ', password: 'please enter correct password ' },
+  french: {
+    user: "veuillez entrer le nom d'utilisateur correct ",
+    password: 'veuillez entrer le mot de passe correct',
+  },
+  other: { user: 'من  فضلك ادخل اسم مستخدم صحيح ', password: 'من  فضلك ادخل كلمة مرور صحيحة ' },
+};
+
+export const WRONG_CREDENTIALS = 'wrong username or password ';
+export const LOGGED_IN = 'Logged in Successfully';
+
+function textsFor(lan: string | null): Record<string, string> {
+  if (lan === 'french') return TEXTS.french;
+  if (lan === 'arabic') return TEXTS.arabic;
+  return TEXTS.other;
+}
+
+function setText(id: string, text: string): void {
+  const el = startElement(id);
+  if (el) el.textContent = text;
+}
+
+/** The built-in texts of the login screen, by the stored language. */
+export function writeLoginTexts(lan: string | null): void {
+  const t = textsFor(lan);
+  for (const title of document.querySelectorAll('#categories .pageTitle')) title.textContent = t.title;
+  setText('userName', t.userName);
+  setText('pass', t.pass);
+  setText('language', t.language);
+  setText('changeLangg', t.changeLangg);
+  setText('contactSubmitButton', t.submit);
+  setText('havingProbText', t.sentence);
+  setText('havingProbLink', t.link);
+}
+
+/** Splits the nursery's languages at every comma, keeping each piece as it is. */
+export function languagePieces(languages: string): string[] {
+  return languages.split(',');
+}
+
+export function languagesOf(answer: { posts?: unknown }): string | undefined {
+  const posts = answer.posts as { languages?: unknown } | null | undefined;
+  if (!posts || typeof posts !== 'object') return undefined;
+  return typeof posts.languages === 'string' ? posts.languages : undefined;
+}
+
+/** Asks for the nursery's languages and fills the login screen's list. */
+export function fillLanguageList(): void {
+  get(
+    [
+      ['format', 'json'],
+      ['type', 'nurserylanguages'],
+    ],
+    (answer) => {
+      const languages = languagesOf(answer);
+      if (languages === undefined) return;
+      const list = startElement<HTMLSelectElement>('lang');
+      if (!list) return;
+      const pieces = languagePieces(languages);
+      list.replaceChildren(
+        ...pieces.map((piece) => {
+          const option = document.createElement('option');
+          option.value = piece.toLowerCase();
+          option.textContent = piece;
+          return option;
+        }),
+      );
+      list.selectedIndex = 0;
+      const chooser = startElement('changeLangg');
+      if (chooser) chooser.hidden = pieces.length <= 1;
+    },
+  );
+}
+
+let lastStamp = 0;
+
+/** A clock value in milliseconds that differs from the previous login request's. */
+function cacheBuster(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+function messagesFor(code: string): { user: string; password: string } {
+  return LOGIN_MESSAGES[code] ?? LOGIN_MESSAGES.other;
+}
+
+function refused(value: string): boolean {
+  return value.trim() === '' || value.includes("'") || value.includes('\\');
+}
+
+/** The login button. */
+export function submitform(): void {
+  const userName = startElement<HTMLInputElement>('user_name')?.value ?? '';
+  const password = startElement<HTMLInputElement>('upw')?.value ?? '';
+  const code = startElement<HTMLSelectElement>('lang')?.value ?? '';
+  const messages = messagesFor(code);
+  if (refused(userName)) {
+    plainAlert(messages.user);
+    return;
+  }
+  if (refused(password)) {
+    plainAlert(messages.password);
+    return;
+  }
+  const version = (startElement('version_num')?.textContent ?? '').replace(/^V/, '');
+  platform()
+    .push.pushUserId()
+    .then(
+      (uuid) => {
+        get(
+          [
+            ['type', 'childlogin'],
+            ['format', 'json'],
+            ['condition', `username='${userName}' and password='${password}'`],
+            ['version', version],
+            ['uuid', uuid],
+            ['platform', bridge().platformName()],
+            ['_', cacheBuster()],
+          ],
+          (answer) => onLoginAnswer(answer.posts, code),
+        );
+      },
+      () => undefined,
+    );
+}
+
+export function onLoginAnswer(posts: unknown, code: string): void {
+  if (isMissing(posts)) return;
+  if (hasNoData(posts, 'first0')) {
+    plainAlert(WRONG_CREDENTIALS);
+    return;
+  }
+  const records: unknown[] = Array.isArray(posts) ? posts : typeof posts === 'object' ? [posts] : [];
+  let stored = 0;
+  for (const record of records) {
+    if (storeLoginRecord(store(), record as LoginRecord, code)) stored += 1;
+  }
+  if (stored > 0) chooseLabelSet(code);
+  const current = store().get('IdNormal');
+  if (current !== null && current !== '') {
+    const field = startElement<HTMLInputElement>('upw');
+    if (field) field.value = '';
+    void load_page('main').then(() => plainAlert(LOGGED_IN));
+  }
+}
+
+/** Runs once at start-up, after the stored-account test. */
+export function setupLoginScreen(): void {
+  fillLanguageList();
+  writeLoginTexts(store().get('lan'));
+  const form = startElement<HTMLFormElement>('login_form');
+  form?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    submitform();
+  });
+  startElement('changeLangg')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    const list = startElement<HTMLSelectElement>('lang');
+    list?.focus();
+    try {
+      list?.showPicker?.();
+    } catch {
+      // not every browser opens a select on demand
+    }
+  });
+}

@@ -1,0 +1,97 @@
+import type { KeyValueStore } from '../platform/ports.ts';
+
+// The persisted accounts: `counti` slots of `userid<i>`, `fullName<i>`, `imageUser<i>`, and the
+// current child in the three `…Normal` keys. Every value is text.
+
+export interface LoginRecord {
+  id?: unknown;
+  fullName?: unknown;
+  image?: unknown;
+  imageUser?: unknown;
+}
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * Reads `counti` as a whole number; absent or blank counts as zero. A value this app did not
+ * write (not a numeral) is read from the slots actually present, so that no account is lost.
+ */
+export function slotCount(store: KeyValueStore): number {
+  const raw = store.get('counti');
+  if (raw === null || raw.trim() === '') return 0;
+  if (/^\s*\d+\s*$/.test(raw)) return Number.parseInt(raw, 10);
+  let n = 0;
+  while (store.get(`userid${n + 1}`) !== null) n += 1;
+  return n;
+}
+
+export function hasStoredAccount(store: KeyValueStore): boolean {
+  return slotCount(store) !== 0;
+}
+
+export function hasRecordId(record: LoginRecord): boolean {
+  const id = record?.id;
+  return !(id === undefined || id === null || id === '' || id === 0);
+}
+
+/** Files one login record; returns false when the record has no id and was skipped. */
+export function storeLoginRecord(store: KeyValueStore, record: LoginRecord, lan: string): boolean {
+  if (!record || typeof record !== 'object' || !hasRecordId(record)) return false;
+  const id = text(record.id);
+  let n = 1;
+  if (store.get('counti') !== null) {
+    const c = slotCount(store);
+    const last = store.get(`userid${c}`);
+    n = last === id ? c : c + 1;
+  }
+  store.set('counti', String(n));
+  store.set('lan', lan);
+  store.set(`userid${n}`, id);
+  store.set(`fullName${n}`, text(record.fullName));
+  store.set(`imageUser${n}`, text(record.image));
+  store.set('IdNormal', id);
+  store.set('fullNameNormal', text(record.fullName));
+  store.set('imageUserNormal', text(record.imageUser));
+  return true;
+}
+
+/** Makes slot i current; true when the application should restart on it. */
+export function switchToSlot(store: KeyValueStore, i: number): boolean {
+  const id = store.get(`userid${i}`) ?? '';
+  store.set('IdNormal', id);
+  store.set('fullNameNormal', store.get(`fullName${i}`) ?? '');
+  store.set('imageUserNormal', store.get(`imageUser${i}`) ?? '');
+  return id !== '';
+}
+
+/** Forgets the last slot and the current child; true when something was removed. */
+export function removeLastSlot(store: KeyValueStore): boolean {
+  const n = slotCount(store);
+  if (n < 1) return false;
+  for (const key of [`userid${n}`, `fullName${n}`, `imageUser${n}`]) store.remove(key);
+  for (const key of ['IdNormal', 'fullNameNormal', 'imageUserNormal']) store.remove(key);
+  store.set('counti', String(n - 1));
+  return true;
+}
+
+export interface Slot {
+  index: number;
+  id: string;
+  fullName: string;
+}
+
+export function slots(store: KeyValueStore): Slot[] {
+  const count = slotCount(store);
+  const out: Slot[] = [];
+  for (let i = 1; i <= count; i++) {
+    out.push({ index: i, id: store.get(`userid${i}`) ?? '', fullName: store.get(`fullName${i}`) ?? '' });
+  }
+  return out;
+}
+
+export function currentChildId(store: KeyValueStore): string | null {
+  return store.get('IdNormal');
+}

@@ -1,0 +1,59 @@
+import { showFragment } from '../service/fragment.ts';
+import { f7, store } from './context.ts';
+import { settings } from './settings.ts';
+
+function captions(): { ok: string; cancel: string } {
+  const lan = store().get('lan');
+  if (lan === 'arabic') return { ok: 'موافق', cancel: 'إلغاء' };
+  if (lan === 'french') return { ok: 'OK', cancel: 'Annuler' };
+  return { ok: 'OK', cancel: 'Cancel' };
+}
+
+type Content = string | Node;
+
+function fill(dialogEl: HTMLElement, content: Content): void {
+  const text = dialogEl.querySelector('.dialog-text');
+  if (!text) return;
+  // Labels are markup from the labels document: shown through the fragment display.
+  if (typeof content === 'string') showFragment(text, content);
+  else text.replaceChildren(content);
+}
+
+function open(
+  content: Content,
+  title: string | undefined,
+  buttons: Array<{ text: string; bold?: boolean; onClick?: () => void }>,
+): void {
+  const dialog = f7().dialog.create({
+    title,
+    content: '<div class="dialog-text"></div>',
+    buttons: buttons.map((b) => ({ text: b.text, bold: b.bold, onClick: b.onClick })),
+    destroyOnClose: true,
+  });
+  fill(dialog.el as HTMLElement, content);
+  dialog.open();
+}
+
+/** The framework's dialog with the nursery's title and one button; the action runs on close. */
+export function appAlert(text: Content, onClose?: () => void): void {
+  open(text, settings.alerts_title, [{ text: captions().ok, bold: true, onClick: onClose }]);
+}
+
+/** OK and Cancel, each with its action. Title null gives a dialog without one. */
+export function appConfirm(
+  text: Content,
+  onOk: () => void,
+  onCancel?: () => void,
+  title: string | null = settings.alerts_title,
+): void {
+  const c = captions();
+  open(text, title ?? undefined, [
+    { text: c.cancel, onClick: onCancel },
+    { text: c.ok, bold: true, onClick: onOk },
+  ]);
+}
+
+/** The platform's own message box: holds the interface until closed. */
+export function plainAlert(text: string): void {
+  window.alert(text);
+}

@@ -1,0 +1,110 @@
+import { startPage, store } from '../app/context.ts';
+import { appConfirm } from '../app/dialogs.ts';
+import { get } from '../service/client.ts';
+import { chooseLabelSet, isRightToLeft, writeLabel } from './labels.ts';
+
+/** Element id to label key, written by the chooser and by the home screen. */
+export const MENU_LABELS: ReadonlyArray<readonly [string, string]> = [
+  ['logout', 'logout'],
+  ['changeLangg22', 'changeLangg'],
+  ['addAccount', 'addAccount'],
+  ['announce_side', 'announce_notification'],
+  ['about', 'about'],
+  ['prog', 'prog'],
+  ['supls', 'supls'],
+  ['act_prog', 'act_prog'],
+  ['c_details', 'c_details'],
+  ['daily', 'daily'],
+  ['food', 'food'],
+  ['gal', 'gal'],
+  ['bus', 'bus'],
+  ['videos', 'videos'],
+  ['events', 'events'],
+  ['chatting', 'chatting'],
+  ['news', 'news'],
+  ['accounting', 'accounting'],
+  ['specialrequessts', 'specialrequessts'],
+  ['faq', 'faq'],
+  ['contact', 'contact'],
+];
+
+/** The menu and side-panel labels, on every home screen in the history and in the panel. */
+export function writeMenuLabels(root: ParentNode = startPage()): void {
+  for (const [id, key] of MENU_LABELS) {
+    for (const el of root.querySelectorAll(`#${id}`)) {
+      // The supplies screen has a list area of the same id; only the menu's link is a label.
+      if (el.closest('.page') && !el.closest('[data-screen="main_pg"]')) continue;
+      writeLabel(el, key);
+    }
+  }
+}
+
+let chooserCount = 0;
+
+function buildChoices(pieces: string[], stored: string | null): HTMLElement {
+  chooserCount += 1;
+  const box = document.createElement('div');
+  box.className = 'lang-choices list';
+  box.style.height = '300px';
+  box.style.overflowY = 'auto';
+  const ul = document.createElement('ul');
+  box.append(ul);
+  for (const piece of pieces) {
+    const li = document.createElement('li');
+    const labelEl = document.createElement('label');
+    labelEl.className = 'item-radio item-content';
+    const input = document.createElement('input');
+    input.type = 'radio';
+    input.name = `lang-choice-${chooserCount}`;
+    input.value = piece.toLowerCase();
+    input.checked = input.value === stored;
+    const icon = document.createElement('i');
+    icon.className = 'icon icon-radio';
+    const inner = document.createElement('div');
+    inner.className = 'item-inner';
+    const title = document.createElement('div');
+    title.className = 'item-title';
+    title.textContent = piece;
+    inner.append(title);
+    labelEl.append(input, icon, inner);
+    li.append(labelEl);
+    ul.append(li);
+  }
+  return box;
+}
+
+/** Applies a chosen language: label set, menu labels, stored code, menu direction. */
+export function applyChosenLanguage(code: string): void {
+  chooseLabelSet(code);
+  writeMenuLabels();
+  store().set('lan', code);
+  const dir = isRightToLeft(code) ? 'rtl' : 'ltr';
+  for (const menu of startPage().querySelectorAll<HTMLElement>('#mainMenu')) menu.dir = dir;
+  const panel = startPage().querySelector<HTMLElement>('#side_panel');
+  if (panel) panel.dir = dir;
+}
+
+/** Opens the language chooser from the nursery's list of languages. */
+export function changeLang(): void {
+  get(
+    [
+      ['format', 'json'],
+      ['type', 'nurserylanguages'],
+    ],
+    (answer) => {
+      const posts = answer.posts as { languages?: unknown } | null | undefined;
+      if (!posts || typeof posts !== 'object' || typeof posts.languages !== 'string') return;
+      const choices = buildChoices(posts.languages.split(','), store().get('lan'));
+      appConfirm(
+        choices,
+        () => {
+          const marked = choices.querySelector<HTMLInputElement>('input:checked');
+          // With nothing marked (the stored language is no longer offered) nothing changes.
+          if (marked) applyChosenLanguage(marked.value);
+        },
+        undefined,
+        null,
+      );
+    },
+  );
+}

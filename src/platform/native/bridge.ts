@@ -1,0 +1,119 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import type { PhoneBridge, Position } from '../ports.ts';
+
+function toBase64(data: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < data.length; i += 0x8000) {
+    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export class CapacitorBridge implements PhoneBridge {
+  private constructor(
+    private readonly appVersion: string,
+    private readonly platform: string,
+  ) {}
+
+  static async create(): Promise<CapacitorBridge> {
+    const [info, device] = await Promise.all([
+      App.getInfo().catch(() => ({ version: __APP_VERSION__ })),
+      Device.getInfo(),
+    ]);
+    const name = device.platform === 'android' ? 'Android' : device.platform === 'ios' ? 'iOS' : 'browser';
+    return new CapacitorBridge(info.version, name);
+  }
+
+  onReady(handler: () => void): void {
+    // Capacitor's plugins answer as soon as the web view runs our code.
+    setTimeout(handler, 0);
+  }
+
+  onOffline(handler: () => void): void {
+    void Network.addListener('networkStatusChange', (status) => {
+      if (!status.connected) handler();
+    });
+  }
+
+  onBackButton(handler: () => void): void {
+    void App.addListener('backButton', () => handler());
+  }
+
+  exit(): void {
+    void App.exitApp();
+  }
+
+  version(): Promise<string> {
+    return Promise.resolve(this.appVersion);
+  }
+
+  platformName(): string {
+    return this.platform;
+  }
+
+  openSystemBrowser(url: string): void {
+    window.open(url, '_system');
+  }
+
+  openInAppBrowser(url: string): void {
+    void Browser.open({ url, toolbarColor: '#f3f3f3' });
+  }
+
+  async shareFile(url: string): Promise<void> {
+    const name = url.split('/').pop()?.split('?')[0] || 'file';
+    try {
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      const written = await Filesystem.writeFile({
+        path: name,
+        data: toBase64(bytes),
+        directory: Directory.Cache,
+      });
+      await Share.share({ files: [written.uri] });
+    } catch {
+      await Share.share({ url }).catch(() => undefined);
+    }
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return (await Filesystem.getUri({ path: '', directory: Directory.Documents })).uri;
+  }
+
+  async openFolder(path: string): Promise<void> {
+    await Filesystem.mkdir({ path, directory: Directory.Documents, recursive: true }).catch(
+      () => undefined,
+    );
+  }
+
+  async writeFile(folder: string, name: string, data: Uint8Array): Promise<string> {
+    const result = await Filesystem.writeFile({
+      path: `${folder}/${name}`,
+      data: toBase64(data),
+      directory: Directory.Documents,
+      recursive: true,
+    });
+    return result.uri;
+  }
+
+  async currentPosition(): Promise<Position> {
+    const p = await Geolocation.getCurrentPosition({ timeout: 15_000 });
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  }
+
+  placeCall(number: string): void {
+    this.openTelLink(`tel:${number}`);
+  }
+
+  openTelLink(link: string): void {
+    window.open(link, '_system');
+  }
+
+  restart(): void {
+    window.location.reload();
+  }
+}

@@ -1,0 +1,10 @@
+import { FetchHttp } from '../web/http.ts';
+import type { Platform } from '../ports.ts';
+import { CapacitorBridge } from './bridge.ts';
+import { NativePush } from './push.ts';
+import { PreferencesStore } from './store.ts';
+
+export async function createNativePlatform(): Promise<Platform> {
+  const [store, bridge] = await Promise.all([PreferencesStore.load(), CapacitorBridge.create()]);
+  return { http: new FetchHttp(), store, bridge, push: new NativePush() };
+}

@@ -1,0 +1,60 @@
+// The application's seams to the platform. Screens and services depend on these
+// interfaces only; the adapters for a browser and for the Capacitor shell implement them.
+
+export type JsonObject = Record<string, unknown>;
+
+export interface Http {
+  /** GET and parse; rejects on network error, error status, time limit, or a non-object answer. */
+  getJson(url: string): Promise<JsonObject>;
+  /** GET a plain JSON document of any shape (the labels document is an array). */
+  getDocument(url: string): Promise<unknown>;
+  /** POST URL-encoded form fields; same rejection rules as getJson. */
+  postForm(url: string, body: string): Promise<JsonObject>;
+  /** GET raw bytes. */
+  getBytes(url: string): Promise<Uint8Array>;
+}
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PhoneBridge {
+  onReady(handler: () => void): void;
+  onOffline(handler: () => void): void;
+  onBackButton(handler: () => void): void;
+  /** Ends the application; where a platform cannot, it leaves a page from which it can start again. */
+  exit(): void;
+  version(): Promise<string>;
+  platformName(): string;
+  openSystemBrowser(url: string): void;
+  openInAppBrowser(url: string): void;
+  shareFile(url: string): Promise<void>;
+  documentsDirectory(): Promise<string>;
+  openFolder(path: string): Promise<void>;
+  writeFile(folder: string, name: string, data: Uint8Array): Promise<string>;
+  currentPosition(): Promise<Position>;
+  placeCall(number: string): void;
+  openTelLink(link: string): void;
+  restart(): void;
+}
+
+export interface PushClient {
+  start(appId: string, onOpened: (additionalData: unknown) => void): void;
+  pushUserId(): Promise<string>;
+}
+
+export interface Platform {
+  http: Http;
+  store: KeyValueStore;
+  bridge: PhoneBridge;
+  push: PushClient;
+}

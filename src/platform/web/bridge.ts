@@ -1,0 +1,102 @@
+import type { PhoneBridge, Position } from '../ports.ts';
+
+// The browser stands in for the phone: `document.dispatchEvent(new Event('backbutton'))` is the
+// hardware back button, the window's `offline` event is the lost network, and the bridge reports
+// ready on the task after its ready handler was registered (the start steps run before it).
+export class WebBridge implements PhoneBridge {
+  onReady(handler: () => void): void {
+    setTimeout(handler, 0);
+  }
+
+  onOffline(handler: () => void): void {
+    window.addEventListener('offline', handler);
+  }
+
+  onBackButton(handler: () => void): void {
+    document.addEventListener('backbutton', handler);
+  }
+
+  exit(): void {
+    // A tab cannot close itself; leave a closed page that can start the app again.
+    window.location.replace(new URL('closed.html', document.baseURI).href);
+  }
+
+  version(): Promise<string> {
+    return Promise.resolve(__APP_VERSION__);
+  }
+
+  platformName(): string {
+    return 'browser';
+  }
+
+  openSystemBrowser(url: string): void {
+    window.open(url, '_blank', 'noopener');
+  }
+
+  openInAppBrowser(url: string): void {
+    window.open(url, '_blank', 'noopener');
+  }
+
+  async shareFile(url: string): Promise<void> {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ url });
+        return;
+      } catch {
+        // the parent closed the share sheet
+        return;
+      }
+    }
+    window.open(url, '_blank', 'noopener');
+  }
+
+  documentsDirectory(): Promise<string> {
+    return Promise.resolve('');
+  }
+
+  openFolder(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  writeFile(_folder: string, name: string, data: Uint8Array): Promise<string> {
+    // In a browser the file goes to the downloads folder.
+    const blob = new Blob([data as BlobPart]);
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(blob);
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+    return Promise.resolve(name);
+  }
+
+  currentPosition(): Promise<Position> {
+    return new Promise((resolve, reject) => {
+      if (!('geolocation' in navigator)) {
+        reject(new Error('no geolocation'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error(e.message)),
+        { timeout: 15_000 },
+      );
+    });
+  }
+
+  placeCall(number: string): void {
+    this.openTelLink(`tel:${number}`);
+  }
+
+  openTelLink(link: string): void {
+    const a = document.createElement('a');
+    a.href = link;
+    a.click();
+  }
+
+  restart(): void {
+    window.location.reload();
+  }
+}

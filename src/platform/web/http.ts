@@ -1,0 +1,45 @@
+import type { Http, JsonObject } from '../ports.ts';
+
+const TIME_LIMIT_MS = 30_000;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function readObject(response: Response): Promise<JsonObject> {
+  if (!response.ok) throw new Error(`status ${response.status}`);
+  const parsed: unknown = JSON.parse(await response.text());
+  if (!isJsonObject(parsed)) throw new Error('answer is not a JSON object');
+  return parsed;
+}
+
+export class FetchHttp implements Http {
+  async getJson(url: string): Promise<JsonObject> {
+    return readObject(
+      await fetch(url, { signal: AbortSignal.timeout(TIME_LIMIT_MS), cache: 'no-store' }),
+    );
+  }
+
+  async getDocument(url: string): Promise<unknown> {
+    const response = await fetch(url, { signal: AbortSignal.timeout(TIME_LIMIT_MS), cache: 'no-store' });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    return JSON.parse(await response.text()) as unknown;
+  }
+
+  async postForm(url: string, body: string): Promise<JsonObject> {
+    return readObject(
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+        signal: AbortSignal.timeout(TIME_LIMIT_MS),
+      }),
+    );
+  }
+
+  async getBytes(url: string): Promise<Uint8Array> {
+    const response = await fetch(url, { signal: AbortSignal.timeout(TIME_LIMIT_MS) });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}

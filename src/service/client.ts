@@ -1,0 +1,131 @@
+import { scriptUrl } from '../app/settings.ts';
+import type { Http, JsonObject } from '../platform/ports.ts';
+import { buildQuery, type Params } from './encode.ts';
+
+export type Answer = JsonObject & { posts?: unknown };
+export type AnswerHandler = (answer: Answer) => void;
+
+let http: Http | undefined;
+let holdDepth = 0;
+
+export function useHttp(client: Http): void {
+  http = client;
+}
+
+const ID_CONDITION = /^id=\d+$/;
+
+const GENERIC_BY_ID = new Set(['select', 'delete']);
+
+function conditionRefused(params: Params): boolean {
+  // A generic select or delete names its record by "id=<digits>"; anything else is never sent.
+  if (!GENERIC_BY_ID.has(requestType(params))) return false;
+  const condition = params.find(([name]) => name === 'condition')?.[1];
+  return typeof condition !== 'string' || !ID_CONDITION.test(condition);
+}
+
+export function requestUrl(params: Params): string {
+  return `${scriptUrl}?${buildQuery(params)}`;
+}
+
+function requestType(params: Params): string {
+  return String(params.find(([name]) => name === 'type')?.[1] ?? '');
+}
+
+function debug(message: string, type: string): void {
+  // Only the request type is ever logged: addresses may carry a password.
+  if (import.meta.env?.DEV) console.debug(message, type);
+}
+
+async function exchange(
+  params: Params,
+  send: (client: Http) => Promise<JsonObject>,
+): Promise<Answer | undefined> {
+  if (!http || conditionRefused(params)) return undefined;
+  try {
+    return await send(http);
+  } catch {
+    debug('request failed', requestType(params));
+    return undefined;
+  }
+}
+
+function handle(answer: Answer | undefined, handler: AnswerHandler, type: string): void {
+  if (!answer) return;
+  try {
+    handler(answer);
+  } catch (error) {
+    // A malformed answer must not break the screen that asked for it.
+    debug(`answer not handled: ${String(error)}`, type);
+  }
+}
+
+/** Sends a GET without waiting; the handler runs only when a JSON object arrives. */
+export function get(params: Params, handler: AnswerHandler): void {
+  void exchange(params, (c) => c.getJson(requestUrl(params))).then((a) =>
+    handle(a, handler, requestType(params)),
+  );
+}
+
+/** The same GET as a promise that resolves to the answer, or undefined when the exchange failed. */
+export function fetchAnswer(params: Params): Promise<Answer | undefined> {
+  return exchange(params, (c) => c.getJson(requestUrl(params)));
+}
+
+/** The one form POST: type and format in the query, the rest as form fields. */
+export function postForm(query: Params, fields: Params, handler: AnswerHandler): void {
+  void exchange(query, (c) => c.postForm(requestUrl(query), buildQuery(fields))).then((a) =>
+    handle(a, handler, requestType(query)),
+  );
+}
+
+export async function getBytes(url: string): Promise<Uint8Array | undefined> {
+  if (!http) return undefined;
+  try {
+    return await http.getBytes(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Runs a synchronous exchange: the interface takes no input until it ends.
+ * A transparent layer over the whole screen swallows taps meanwhile.
+ */
+export async function holdInterface<T>(work: () => Promise<T>): Promise<T> {
+  const layer = ensureHoldLayer();
+  holdDepth += 1;
+  layer.hidden = false;
+  document.body.setAttribute('aria-busy', 'true');
+  try {
+    return await work();
+  } finally {
+    holdDepth -= 1;
+    if (holdDepth === 0) {
+      layer.hidden = true;
+      document.body.removeAttribute('aria-busy');
+    }
+  }
+}
+
+function ensureHoldLayer(): HTMLElement {
+  let layer = document.getElementById('hold-layer');
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.id = 'hold-layer';
+    layer.hidden = true;
+    layer.style.cssText = 'position:fixed;inset:0;z-index:100000;background:transparent';
+    for (const type of ['click', 'touchstart', 'pointerdown', 'keydown']) {
+      layer.addEventListener(type, (e) => {
+        e.preventDefault();
+        e.stopPropagation();
+      });
+    }
+    document.body.append(layer);
+  }
+  return layer;
+}
+
+/** A synchronous GET (used by the version check). */
+export function getSync(params: Params): Promise<Answer | undefined> {
+  return holdInterface(() => fetchAnswer(params));
+}
