@@ -84,3 +84,48 @@ export function currentPage(page: Page) {
 export async function currentScreenId(page: Page): Promise<string> {
   return (await currentPage(page).getAttribute('data-screen')) ?? '';
 }
+
+/** Everything the app keeps in the key-value store. */
+export async function storeOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+export const CHILD_A = { username: 'demo', password: 'demo123', id: '12', name: 'Léa Haddad' };
+export const CHILD_B = { username: 'demo2', password: 'demo123', id: '15', name: 'Adam Benali' };
+
+/** A store with the given children in slots 1..n and the last one current. */
+export function storedChildren(children: Array<{ id: string; name: string }>, lan = 'english') {
+  const store: Record<string, string> = { lan, counti: String(children.length) };
+  children.forEach((c, i) => {
+    store[`userid${i + 1}`] = c.id;
+    store[`fullName${i + 1}`] = c.name;
+    store[`imageUser${i + 1}`] = '';
+  });
+  const last = children[children.length - 1];
+  if (last) Object.assign(store, { IdNormal: last.id, fullNameNormal: last.name, imageUserNormal: '' });
+  return store;
+}
+
+/** Types credentials on the login screen and presses the button. */
+export async function login(page: Page, user: string, password: string, lang?: string) {
+  const form = page.locator('#categories');
+  await form.locator('#lang option').first().waitFor({ state: 'attached' });
+  if (lang) await form.locator('#lang').selectOption(lang);
+  await form.locator('#user_name').fill(user);
+  await form.locator('#upw').fill(password);
+  await form.locator('#contactSubmitButton').click();
+}
+
+export async function waitForScreen(page: Page, screenId: string) {
+  await page.waitForSelector(`.view-main > .page.page-current[data-screen="${screenId}"]`);
+  await page.waitForFunction(() => !document.querySelector('.view-main > .page.page-next, .view-main > .page.page-transitioning'), undefined, { polling: 100 });
+}
+
+/** The framework's dialog on screen: its text, and a press on the button with this caption. */
+export function appDialog(page: Page) {
+  return page.locator('.dialog.modal-in');
+}
+
+export function serviceRequest(type: string) {
+  return (url: URL) => url.pathname.endsWith('/wscalvenna.php') && url.searchParams.get('type') === type;
+}
