@@ -12,6 +12,8 @@ export interface AppSession {
   errors: string[];
   /** Texts of the platform's own message boxes (window.alert), accepted as they come. */
   alerts: string[];
+  /** Console errors a test provokes on purpose (an error status it answers itself). */
+  expectErrors: RegExp[];
 }
 
 let browser: Browser | undefined;
@@ -46,6 +48,7 @@ export function useApp(options: { store?: Record<string, string>; autoDialogs?: 
     session.page = await session.context.newPage();
     session.errors = [];
     session.alerts = [];
+    session.expectErrors = [];
     session.page.on('console', (m) => {
       if (m.type() === 'error') session.errors.push(`console: ${m.text()}`);
     });
@@ -63,7 +66,7 @@ export function useApp(options: { store?: Record<string, string>; autoDialogs?: 
       const name = ctx.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
       await session.page.screenshot({ path: `test-results/${name}.png` }).catch(() => undefined);
     }
-    const errors = [...session.errors];
+    const errors = session.errors.filter((e) => !session.expectErrors.some((re) => re.test(e)));
     await session.context.close();
     expect(errors, 'errors in the browser console').toEqual([]);
   });

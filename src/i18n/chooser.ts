@@ -44,11 +44,15 @@ let chooserCount = 0;
 function buildChoices(pieces: string[], stored: string | null): HTMLElement {
   chooserCount += 1;
   const box = document.createElement('div');
-  box.className = 'lang-choices list';
+  box.className = 'lang-choices';
   box.style.height = '300px';
   box.style.overflowY = 'auto';
+  box.style.boxSizing = 'border-box';
+  const list = document.createElement('div');
+  list.className = 'list no-margin';
   const ul = document.createElement('ul');
-  box.append(ul);
+  list.append(ul);
+  box.append(list);
   for (const piece of pieces) {
     const li = document.createElement('li');
     const labelEl = document.createElement('label');

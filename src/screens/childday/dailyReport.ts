@@ -1,0 +1,174 @@
+import 'framework7/components/picker/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/popover/css';
+import './childday.css';
+import type { Picker as PickerTypes } from 'framework7/components/picker';
+import Picker from 'framework7/components/picker';
+import Popover from 'framework7/components/popover';
+import Sheet from 'framework7/components/sheet';
+import { f7 } from '../../app/context.ts';
+import { showPlaceholder } from '../../app/navigation.ts';
+import type { Disposer } from '../../app/screen.ts';
+import { writeLabel } from '../../i18n/labels.ts';
+import { get } from '../../service/client.ts';
+import { showFragment } from '../../service/fragment.ts';
+import { hasNoData } from '../../service/nodata.ts';
+import template from './dailyReport.html?raw';
+import {
+  _getTodayDate,
+  clampDay,
+  FIRST_YEAR,
+  LAST_YEAR,
+  MONTH_NAMES,
+  pickerDate,
+} from './dates.ts';
+import { applyDirection, childId, isLeft, languageCode, markLeft, writeTitle } from './layout.ts';
+import { isUsedRecord } from './records.ts';
+
+export { template };
+
+type WheelPicker = PickerTypes.Picker;
+
+/** Text element of each row, and the record field it shows. */
+const ROWS: ReadonlyArray<readonly [string, string]> = [
+  ['eating', 'eating'],
+  ['sleep', 'sleep_nap'],
+  ['diaper', 'diaper'],
+  ['happy', 'feeling'],
+  ['learned', 'whatilearned'],
+  ['specialactivitites', 'specialactivity'],
+  ['notes', 'need'],
+];
+
+const range = (from: number, to: number): string[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+const YEARS = range(FIRST_YEAR, LAST_YEAR);
+const MONTHS = range(0, 11);
+const DAYS = range(1, 31);
+
+/** Attaches the year, month and day wheels to the date field; the picker starts on today. */
+export async function remtime1(field: HTMLInputElement): Promise<WheelPicker> {
+  await f7().loadModules([Sheet, Popover, Picker]);
+  const now = new Date();
+  // The day the parent chose last; the wheel shows it, or the month's last day when shorter.
+  let chosenDay = now.getDate();
+  let clamping = false;
+  const picker = f7().picker.create({
+    inputEl: field,
+    rotateEffect: true,
+    openIn: 'sheet',
+    value: [String(now.getFullYear()), String(now.getMonth()), String(now.getDate())],
+    formatValue: (values) => pickerDate(String(values[0]), String(values[1]), String(values[2])),
+    renderToolbar: () =>
+      '<div class="toolbar toolbar-top"><div class="toolbar-inner"><div class="left"></div>' +
+      '<div class="right"><a class="link sheet-close popover-close picker-done" role="button">Done</a></div></div></div>',
+    cols: [
+      { values: YEARS, textAlign: 'center' },
+      { values: MONTHS, displayValues: [...MONTH_NAMES], textAlign: 'left' },
+      {
+        values: DAYS,
+        textAlign: 'center',
+        onChange: (_picker, value) => {
+          if (!clamping) chosenDay = Number(value);
+        },
+      },
+    ],
+    on: {
+      open(p) {
+        // The wheels run left to right in every language; the link's text is a label.
+        p.$el[0].dir = 'ltr';
+        writeLabel(p.$el[0].querySelector('.picker-done'), 'done');
+      },
+      change(p, value) {
+        const [year, month, day] = (value as string[]).map(Number);
+        const wanted = clampDay(chosenDay, year, month);
+        const dayWheel = p.cols[2];
+        if (wanted === day || !dayWheel?.setValue) return;
+        clamping = true;
+        try {
+          dayWheel.setValue(String(wanted));
+        } finally {
+          clamping = false;
+        }
+      },
+    },
+  });
+  return picker;
+}
+
+function textElement(page: ParentNode, id: string): Element | null {
+  return page.querySelector(`#${id}`);
+}
+
+/** Asks for the current child's report of that day and fills the rows from the answer. */
+export function getreportdetails(page: HTMLElement, date: string): void {
+  get(
+    [
+      ['type', 'dailyreport'],
+      ['lan', languageCode()],
+      ['format', 'json'],
+      ['childid', childId()],
+      ['date', date],
+    ],
+    (answer) => {
+      if (isLeft(page)) return;
+      const area = page.querySelector('#dailyreport');
+      const posts = answer.posts;
+      if (hasNoData(posts, 'eq0', 'eqEmpty')) {
+        showPlaceholder(page, area, true);
+        return;
+      }
+      showPlaceholder(page, area, false);
+      // The last used record wins; a list without one leaves the rows as they were.
+      const record = Array.isArray(posts) ? posts.filter(isUsedRecord).at(-1) : undefined;
+      if (!record) return;
+      for (const [id, field] of ROWS) {
+        const target = textElement(page, id);
+        if (target) showFragment(target, record[field]);
+      }
+    },
+  );
+}
+
+/** The submit button: the field's text goes out as it stands. */
+export function getchangedreport1(page: HTMLElement): void {
+  const field = page.querySelector<HTMLInputElement>('#picker-date2');
+  getreportdetails(page, field?.value ?? '');
+}
+
+export function init(page: HTMLElement): Disposer {
+  let picker: WheelPicker | undefined;
+  writeTitle(page, 'daily');
+  writeLabel(page.querySelector('#submit'), 'submit');
+  const caption = page.querySelector('#changeDate');
+  writeLabel(page.querySelector('#norecords'), 'norecords');
+
+  const lan = languageCode();
+  const rtl = applyDirection(page);
+  if (lan === 'french' || lan === 'arabic') writeLabel(caption, 'changeDate');
+  else if (caption) caption.textContent = 'Change Date';
+  const field = page.querySelector<HTMLInputElement>('#picker-date2');
+  if (field) field.dir = rtl ? 'rtl' : 'ltr';
+
+  page.querySelector('#submit')?.addEventListener('click', () => getchangedreport1(page));
+
+  const today = _getTodayDate();
+  const attached = field ? remtime1(field).catch(() => undefined) : Promise.resolve(undefined);
+  void attached.then((p) => {
+    if (isLeft(page)) {
+      p?.destroy();
+      return;
+    }
+    picker = p;
+    // Attaching the picker wrote its own form into the field; the field opens on the today form.
+    if (field) field.value = today;
+    getreportdetails(page, today);
+  });
+
+  return () => {
+    markLeft(page);
+    picker?.destroy();
+    picker = undefined;
+  };
+}

@@ -1,0 +1,63 @@
+// Date texts of the daily report and the food menu. The report's two forms differ on purpose:
+// the service accepts both, and the field's text is sent exactly as shown.
+
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+const year4 = (d: Date): string => String(d.getFullYear()).padStart(4, '0');
+
+/** Today in the device's calendar, day and month on two digits: 2018-03-05. */
+export function _getTodayDate(now: Date = new Date()): string {
+  return `${year4(now)}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+}
+
+/** The month of the food menu: 2018-03. */
+export function monthText(now: Date = new Date()): string {
+  return `${year4(now)}-${pad2(now.getMonth() + 1)}`;
+}
+
+/** What the wheel picker writes: month index from 0, day as the wheel holds it (2018-03-5). */
+export function pickerDate(
+  year: string | number,
+  monthIndex: string | number,
+  day: string | number,
+): string {
+  return `${year}-${pad2(Number(monthIndex) + 1)}-${day}`;
+}
+
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a month of the Gregorian calendar; the month is an index from 0. */
+export function daysInMonth(year: number, monthIndex: number): number {
+  return monthIndex === 1 && isLeapYear(year) ? 29 : MONTH_DAYS[monthIndex];
+}
+
+/**
+ * The day the day wheel should show. The wheel reports every month it passes while it turns,
+ * so the clamp starts from the day the parent chose, not from the last clamped one: turning
+ * from 31 January to April passes February but still lands on 30 April.
+ */
+export function clampDay(chosenDay: number, year: number, monthIndex: number): number {
+  return Math.min(chosenDay, daysInMonth(year, monthIndex));
+}
+
+export const FIRST_YEAR = 1950;
+export const LAST_YEAR = 2030;
+
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
