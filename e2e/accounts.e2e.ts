@@ -22,12 +22,28 @@ describe('first login and a second child', () => {
     const sent = page.waitForRequest((r) => serviceRequest('childlogin')(new URL(r.url())));
     await login(page, CHILD_A.username, CHILD_A.password);
     const url = new URL((await sent).url());
-    expect([...url.searchParams.keys()]).toEqual(['type', 'format', 'condition', 'version', 'uuid', 'platform', '_']);
-    expect(url.search).toContain(`&condition=username%3D%27demo%27%20and%20password%3D%27demo123%27&version=1.4.0&uuid=`);
+    expect([...url.searchParams.keys()]).toEqual([
+      'type',
+      'format',
+      'condition',
+      'version',
+      'uuid',
+      'platform',
+      '_',
+    ]);
+    expect(url.search).toContain(
+      `&condition=username%3D%27demo%27%20and%20password%3D%27demo123%27&version=1.4.0&uuid=`,
+    );
     expect(url.searchParams.get('platform')).toBe('browser');
     await waitForScreen(page, 'main_pg');
     await expect.poll(() => session.alerts).toEqual(['Logged in Successfully']);
-    expect(await storeOf(page)).toMatchObject({ counti: '1', userid1: '12', IdNormal: '12', fullNameNormal: CHILD_A.name, lan: 'english' });
+    expect(await storeOf(page)).toMatchObject({
+      counti: '1',
+      userid1: '12',
+      IdNormal: '12',
+      fullNameNormal: CHILD_A.name,
+      lan: 'english',
+    });
     expect(await storeOf(page)).not.toHaveProperty('upw');
 
     // The second child, from the side panel.
@@ -36,7 +52,12 @@ describe('first login and a second child', () => {
     await waitForScreen(page, 'categories');
     await login(page, CHILD_B.username, CHILD_B.password);
     await waitForScreen(page, 'main_pg');
-    expect(await storeOf(page)).toMatchObject({ counti: '2', userid1: '12', userid2: '15', IdNormal: '15' });
+    expect(await storeOf(page)).toMatchObject({
+      counti: '2',
+      userid1: '12',
+      userid2: '15',
+      IdNormal: '15',
+    });
     const switcher = page.locator('#side_panel .profile_name');
     await expect.poll(() => switcher.textContent()).toBe(`${CHILD_B.name}${CHILD_A.name}`);
 
@@ -52,7 +73,11 @@ describe('first login and a second child', () => {
     await currentPage(page).locator('.panel-open').click();
     await Promise.all([page.waitForEvent('load'), switcher.locator('a.switch-child').click()]);
     await waitForScreen(page, 'main_pg');
-    expect(await storeOf(page)).toMatchObject({ counti: '2', IdNormal: '12', fullNameNormal: CHILD_A.name });
+    expect(await storeOf(page)).toMatchObject({
+      counti: '2',
+      IdNormal: '12',
+      fullNameNormal: CHILD_A.name,
+    });
     await expect.poll(() => switcher.textContent()).toBe(`${CHILD_A.name}${CHILD_B.name}`);
     expect(await switcher.locator('a').getAttribute('data-slot')).toBe('2');
   });
@@ -89,7 +114,11 @@ describe('the login checks', () => {
   it('sends the user name with its spaces, and handles the answers that carry no child', async () => {
     const { page } = session;
     await openApp(session);
-    const answers: unknown[] = [{ posts: [0] }, { posts: null }, { posts: [{ fullName: 'no id' }, { id: '' }, { id: 0 }] }];
+    const answers: unknown[] = [
+      { posts: [0] },
+      { posts: null },
+      { posts: [{ fullName: 'no id' }, { id: '' }, { id: 0 }] },
+    ];
     const conditions: string[] = [];
     await page.route(
       (url) => serviceRequest('childlogin')(url),
@@ -106,7 +135,9 @@ describe('the login checks', () => {
     await page.waitForTimeout(300);
     expect(session.alerts).toEqual(['wrong username or password ']);
     expect(await storeOf(page)).toEqual({});
-    expect(await page.locator('.view-main > .page-current').getAttribute('data-screen')).toBe('categories');
+    expect(await page.locator('.view-main > .page-current').getAttribute('data-screen')).toBe(
+      'categories',
+    );
   });
 
   it('files several records of one answer, ids of any type, the last current', async () => {
@@ -116,22 +147,44 @@ describe('the login checks', () => {
       (url) => serviceRequest('childlogin')(url),
       (route) =>
         route.fulfill({
-          json: { posts: [{ id: 12, fullName: 'A', image: 'a', imageUser: 'au' }, { id: '15', fullName: 'B', image: 'b', imageUser: 'bu' }, { id: null }] },
+          json: {
+            posts: [
+              { id: 12, fullName: 'A', image: 'a', imageUser: 'au' },
+              { id: '15', fullName: 'B', image: 'b', imageUser: 'bu' },
+              { id: null },
+            ],
+          },
         }),
     );
     await login(page, 'demo', 'demo123', 'french');
     await waitForScreen(page, 'main_pg');
     expect(await storeOf(page)).toEqual({
-      lan: 'french', counti: '2', userid1: '12', fullName1: 'A', imageUser1: 'a', userid2: '15', fullName2: 'B', imageUser2: 'b',
-      IdNormal: '15', fullNameNormal: 'B', imageUserNormal: 'bu',
+      lan: 'french',
+      counti: '2',
+      userid1: '12',
+      fullName1: 'A',
+      imageUser1: 'a',
+      userid2: '15',
+      fullName2: 'B',
+      imageUser2: 'b',
+      IdNormal: '15',
+      fullNameNormal: 'B',
+      imageUserNormal: 'bu',
     });
     // French was chosen: the French label set is current.
-    await expect.poll(() => currentPage(page).locator('#daily').textContent()).toBe('Rapport du jour');
+    await expect
+      .poll(() => currentPage(page).locator('#daily').textContent())
+      .toBe('Rapport du jour');
   });
 });
 
 describe('removing children', () => {
-  const session = useApp({ store: storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }, { id: CHILD_B.id, name: CHILD_B.name }]) });
+  const session = useApp({
+    store: storedChildren([
+      { id: CHILD_A.id, name: CHILD_A.name },
+      { id: CHILD_B.id, name: CHILD_B.name },
+    ]),
+  });
 
   it('logout2 removes the last slot down to the login screen', async () => {
     const { page } = session;
@@ -140,13 +193,23 @@ describe('removing children', () => {
     const remove = async () => {
       await currentPage(page).locator('.panel-open').click();
       await Promise.all([page.waitForEvent('load'), page.locator('#removeChild').click()]);
-      await page.waitForFunction(() => /^V/.test(document.getElementById('version_num')?.textContent ?? ''));
+      await page.waitForFunction(() =>
+        /^V/.test(document.getElementById('version_num')?.textContent ?? ''),
+      );
     };
     await remove();
     await waitForScreen(page, 'main_pg');
-    expect(await storeOf(page)).toEqual({ lan: 'english', counti: '1', userid1: '12', fullName1: CHILD_A.name, imageUser1: '' });
+    expect(await storeOf(page)).toEqual({
+      lan: 'english',
+      counti: '1',
+      userid1: '12',
+      fullName1: CHILD_A.name,
+      imageUser1: '',
+    });
     // No current child: no name, a link for every slot.
-    await expect.poll(() => page.locator('#side_panel .profile_name a').allTextContents()).toEqual([CHILD_A.name]);
+    await expect
+      .poll(() => page.locator('#side_panel .profile_name a').allTextContents())
+      .toEqual([CHILD_A.name]);
     await remove();
     expect((await storeOf(page)).counti).toBe('0');
     expect(await page.locator('.view-main > .page').count()).toBe(1);
@@ -163,12 +226,18 @@ describe('removing children', () => {
     expect((await storeOf(page)).counti).toBe('2');
     await currentPage(page).locator('.panel-open').click();
     await page.locator('#logout').click();
-    const languages = page.waitForResponse((r) => serviceRequest('nurserylanguages')(new URL(r.url())));
+    const languages = page.waitForResponse((r) =>
+      serviceRequest('nurserylanguages')(new URL(r.url())),
+    );
     await appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
     await waitForScreen(page, 'categories');
     await languages;
     expect(await storeOf(page)).toEqual({});
-    expect(await page.locator('#lang option').allTextContents()).toEqual(['English', 'French', 'Arabic']);
+    expect(await page.locator('#lang option').allTextContents()).toEqual([
+      'English',
+      'French',
+      'Arabic',
+    ]);
     expect(await page.locator('#userName').textContent()).toBe('Username');
     expect(await page.locator('#changeLangg').isVisible()).toBe(true);
   });
@@ -184,7 +253,9 @@ describe('Arabic', () => {
     await waitForScreen(page, 'main_pg');
     expect(await currentPage(page).getAttribute('dir')).toBe('rtl');
     expect(await storeOf(page)).toMatchObject({ lan: 'arabic' });
-    await expect.poll(() => currentPage(page).locator('#daily').textContent()).toBe('التقرير اليومي');
+    await expect
+      .poll(() => currentPage(page).locator('#daily').textContent())
+      .toBe('التقرير اليومي');
     expect(await page.locator('#logout').textContent()).toBe('تسجيل الخروج');
   });
 });

@@ -65,7 +65,12 @@ describe('fragment display in Chromium', () => {
       configFile: false,
       build: {
         outDir,
-        lib: { entry: 'e2e/fixtures/fragment-entry.ts', formats: ['iife'], name: 'fx', fileName: () => 'fx.js' },
+        lib: {
+          entry: 'e2e/fixtures/fragment-entry.ts',
+          formats: ['iife'],
+          name: 'fx',
+          fileName: () => 'fx.js',
+        },
       },
     });
     bundle = readFileSync(join(outDir, 'fx.js'), 'utf8');
@@ -99,7 +104,10 @@ describe('fragment display in Chromium', () => {
     expect(VECTORS.length).toBeGreaterThanOrEqual(30);
     for (const vector of VECTORS) {
       await page.evaluate((markup) => {
-        const w = window as unknown as { fragments: { showFragment: Function }; calls: unknown[] };
+        const w = window as unknown as {
+          fragments: { showFragment: (...a: unknown[]) => void };
+          calls: unknown[];
+        };
         w.calls = [];
         w.fragments.showFragment(document.getElementById('out'), markup, {
           geteventdesc: (...a: unknown[]) => w.calls.push(['geteventdesc', ...a]),
@@ -110,7 +118,8 @@ describe('fragment display in Chromium', () => {
       await page.waitForTimeout(60);
       await page.evaluate(() => {
         for (const el of document.querySelectorAll<HTMLElement>('#out *')) {
-          for (const type of ['click', 'mouseover', 'focus', 'toggle']) el.dispatchEvent(new Event(type));
+          for (const type of ['click', 'mouseover', 'focus', 'toggle'])
+            el.dispatchEvent(new Event(type));
           el.click?.();
         }
       });
@@ -121,7 +130,9 @@ describe('fragment display in Chromium', () => {
     const state = await page.evaluate(() => ({
       pwned: (window as unknown as { pwned?: number }).pwned ?? 0,
       url: location.pathname,
-      frames: document.querySelectorAll('iframe, frame, object, embed, form, base, meta[http-equiv], script:not([src])').length,
+      frames: document.querySelectorAll(
+        'iframe, frame, object, embed, form, base, meta[http-equiv], script:not([src])',
+      ).length,
     }));
     expect(state).toEqual({ pwned: 0, url: TEST_PAGE, frames: 0 });
     expect(dialogs).toEqual([]);
@@ -130,7 +141,7 @@ describe('fragment display in Chromium', () => {
   it('binds exactly the allowed named actions with their literal arguments', async () => {
     await openTestPage();
     const result = await session.page.evaluate(() => {
-      const w = window as unknown as { fragments: { showFragment: Function } };
+      const w = window as unknown as { fragments: { showFragment: (...a: unknown[]) => void } };
       const calls: unknown[][] = [];
       const out = document.getElementById('out')!;
       w.fragments.showFragment(

@@ -13,10 +13,35 @@ import {
   waitForScreen,
 } from './harness/app.ts';
 
-const COLOURS = ['#649ae1', '#b3cfc1', '#ec6f5a', '#f7c65f', '#a992e2', '#75d4cb', '#80a697', '#dbd48b', '#dc6e6e', '#c47acb'];
+const COLOURS = [
+  '#649ae1',
+  '#b3cfc1',
+  '#ec6f5a',
+  '#f7c65f',
+  '#a992e2',
+  '#75d4cb',
+  '#80a697',
+  '#dbd48b',
+  '#dc6e6e',
+  '#c47acb',
+];
 const ENTRIES = [
-  'menu_c_details', 'menu_daily', 'menu_prog', 'menu_food', 'menu_supls', 'menu_gal', 'menu_act_prog', 'menu_videos',
-  'chattingClass', 'menu_events', 'menu_news', 'menu_accounting', 'menu_specialrequessts', 'menu_about', 'menu_faq', 'menu_contact',
+  'menu_c_details',
+  'menu_daily',
+  'menu_prog',
+  'menu_food',
+  'menu_supls',
+  'menu_gal',
+  'menu_act_prog',
+  'menu_videos',
+  'chattingClass',
+  'menu_events',
+  'menu_news',
+  'menu_accounting',
+  'menu_specialrequessts',
+  'menu_about',
+  'menu_faq',
+  'menu_contact',
 ];
 
 function rgb(hex: string): string {
@@ -27,11 +52,19 @@ function rgb(hex: string): string {
 async function withLabels(page: Page, baseUrl: string, change: (doc: unknown[]) => void) {
   const doc = (await (await fetch(`${baseUrl}/WerrickLabels.json`)).json()) as unknown[];
   change(doc);
-  await page.route((u) => u.pathname.endsWith('/WerrickLabels.json'), (route) => route.fulfill({ json: doc }));
+  await page.route(
+    (u) => u.pathname.endsWith('/WerrickLabels.json'),
+    (route) => route.fulfill({ json: doc }),
+  );
 }
 
 describe('home screen', () => {
-  const session = useApp({ store: storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }, { id: CHILD_B.id, name: CHILD_B.name }]) });
+  const session = useApp({
+    store: storedChildren([
+      { id: CHILD_A.id, name: CHILD_A.name },
+      { id: CHILD_B.id, name: CHILD_B.name },
+    ]),
+  });
 
   it('shows sixteen entries in order and colour, with the slider, and hides what the section map hides', async () => {
     const { page, baseUrl } = session;
@@ -43,11 +76,15 @@ describe('home screen', () => {
     const sent = page.waitForRequest((r) => serviceRequest('homegallery')(new URL(r.url())));
     await openApp(session);
     await waitForScreen(page, 'main_pg');
-    expect(new URL((await sent).url()).search).toBe('?type=homegallery&format=json&limit=5&childId=15');
+    expect(new URL((await sent).url()).search).toBe(
+      '?type=homegallery&format=json&limit=5&childId=15',
+    );
     const home = currentPage(page);
     const entries = home.locator('#mainMenu > .menu-entry');
     expect(await entries.evaluateAll((els) => els.map((e) => e.id))).toEqual(ENTRIES);
-    const colours = await entries.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    const colours = await entries.evaluateAll((els) =>
+      els.map((e) => getComputedStyle(e).backgroundColor),
+    );
     expect(colours).toEqual(ENTRIES.map((_, k) => rgb(COLOURS[k % 10])));
     expect(await home.locator('#menu_gal').isVisible()).toBe(false);
     expect(await home.locator('#menu_act_prog').isVisible()).toBe(true);
@@ -57,7 +94,9 @@ describe('home screen', () => {
     await home.locator('.swiper-initialized').waitFor();
     expect(await home.locator('.swiper-slide').count()).toBe(5);
     expect(await home.locator('.swiper-pagination-bullet').count()).toBe(5);
-    expect(await home.locator('.home-slider').evaluate((e) => e.getBoundingClientRect().height)).toBe(206);
+    expect(
+      await home.locator('.home-slider').evaluate((e) => e.getBoundingClientRect().height),
+    ).toBe(206);
     expect(await home.getAttribute('dir')).toBe('ltr');
     // Switcher: the current child, then a link for the other slot.
     expect(await page.locator('#side_panel .profile_name').innerHTML()).toBe(
@@ -75,8 +114,16 @@ describe('home screen', () => {
     [{ 0: 'a.png' }, 0],
   ])('homegallery posts %j gives %i slides', async (posts, slides) => {
     const { page } = session;
-    await page.route((u) => serviceRequest('homegallery')(u), (route) =>
-      route.fulfill({ json: { posts: Array.isArray(posts) ? posts.map((p) => `${session.baseUrl}/favicon.svg?${p}`) : posts } }),
+    await page.route(
+      (u) => serviceRequest('homegallery')(u),
+      (route) =>
+        route.fulfill({
+          json: {
+            posts: Array.isArray(posts)
+              ? posts.map((p) => `${session.baseUrl}/favicon.svg?${p}`)
+              : posts,
+          },
+        }),
     );
     await openApp(session);
     await waitForScreen(page, 'main_pg');
@@ -97,7 +144,9 @@ describe('home screen', () => {
 });
 
 describe('language chooser', () => {
-  const session = useApp({ store: storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }], 'french') });
+  const session = useApp({
+    store: storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }], 'french'),
+  });
 
   it('marks the stored language, and OK with Arabic turns menu and panel at once', async () => {
     const { page } = session;
@@ -109,10 +158,18 @@ describe('language chooser', () => {
     const dialog = appDialog(page);
     await dialog.waitFor();
     expect(await dialog.locator('.dialog-title').count()).toBe(0);
-    expect(await dialog.locator('.lang-choices').evaluate((e) => (e as HTMLElement).offsetHeight)).toBe(300);
+    expect(
+      await dialog.locator('.lang-choices').evaluate((e) => (e as HTMLElement).offsetHeight),
+    ).toBe(300);
     const radios = dialog.locator('input[type=radio]');
-    expect(await radios.evaluateAll((els) => els.map((e) => [(e as HTMLInputElement).value, (e as HTMLInputElement).checked]))).toEqual([
-      ['english', false], ['french', true], ['arabic', false],
+    expect(
+      await radios.evaluateAll((els) =>
+        els.map((e) => [(e as HTMLInputElement).value, (e as HTMLInputElement).checked]),
+      ),
+    ).toEqual([
+      ['english', false],
+      ['french', true],
+      ['arabic', false],
     ]);
     await dialog.locator('label', { hasText: 'Arabic' }).click();
     await dialog.locator('.dialog-button', { hasText: 'Annuler' }).click();
@@ -129,14 +186,19 @@ describe('language chooser', () => {
     // The rest of the home screen keeps its direction until it is built again.
     expect(await currentPage(page).getAttribute('dir')).toBe('ltr');
     await page.locator('.page-current .logo-link').click();
-    await page.waitForFunction(() => document.querySelectorAll('.view-main > [data-screen="main_pg"]').length === 2);
+    await page.waitForFunction(
+      () => document.querySelectorAll('.view-main > [data-screen="main_pg"]').length === 2,
+    );
     await waitForScreen(page, 'main_pg');
     expect(await currentPage(page).getAttribute('dir')).toBe('rtl');
   });
 
   it('opens with the one language a nursery offers', async () => {
     const { page } = session;
-    await page.route((u) => serviceRequest('nurserylanguages')(u), (route) => route.fulfill({ json: { posts: { languages: 'Arabic' } } }));
+    await page.route(
+      (u) => serviceRequest('nurserylanguages')(u),
+      (route) => route.fulfill({ json: { posts: { languages: 'Arabic' } } }),
+    );
     await openApp(session);
     await waitForScreen(page, 'main_pg');
     await currentPage(page).locator('.panel-open').click();
@@ -149,27 +211,58 @@ describe('announcements and notifications', () => {
   const session = useApp({ store: storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }]) });
   const LIST = {
     posts: [
-      { id: '7', title: 'Closed <b>Monday</b><img src=x onerror="window.pwned=1">', date: '22 December 2026', time: '17:30' },
+      {
+        id: '7',
+        title: 'Closed <b>Monday</b><img src=x onerror="window.pwned=1">',
+        date: '22 December 2026',
+        time: '17:30',
+      },
       { id: 3, title: 'Flu reminder', date: '28 November 2026', time: '10:45' },
     ],
   };
 
   it('lists the announcements, then opens the one tapped', async () => {
     const { page } = session;
-    await page.route((u) => serviceRequest('getannouncement')(u), (route) => route.fulfill({ json: LIST }));
-    await page.route((u) => serviceRequest('getannouncementDesc')(u), (route) => {
-      const id = new URL(route.request().url()).searchParams.get('id');
-      return route.fulfill({ json: { posts: [{ title: `Title ${id}`, description: '<p>Body <script>window.pwned=1</script></p>', date: '1 Dec', time: '09:00' }] } });
-    });
-    await page.route((u) => u.pathname === '/x', (route) => route.fulfill({ status: 204 }));
+    await page.route(
+      (u) => serviceRequest('getannouncement')(u),
+      (route) => route.fulfill({ json: LIST }),
+    );
+    await page.route(
+      (u) => serviceRequest('getannouncementDesc')(u),
+      (route) => {
+        const id = new URL(route.request().url()).searchParams.get('id');
+        return route.fulfill({
+          json: {
+            posts: [
+              {
+                title: `Title ${id}`,
+                description: '<p>Body <script>window.pwned=1</script></p>',
+                date: '1 Dec',
+                time: '09:00',
+              },
+            ],
+          },
+        });
+      },
+    );
+    await page.route(
+      (u) => u.pathname === '/x',
+      (route) => route.fulfill({ status: 204 }),
+    );
     await openApp(session);
     await waitForScreen(page, 'main_pg');
     await currentPage(page).locator('.panel-open').click();
     await page.locator('#announce_side').click();
     const popup = page.locator('#popup.modal-in');
     await popup.waitFor();
-    expect(await popup.locator('li').allInnerTexts()).toEqual(['Closed Monday\n22 December 2026 17:30', 'Flu reminder\n28 November 2026 10:45', 'Close']);
-    const desc = page.waitForRequest((r) => serviceRequest('getannouncementDesc')(new URL(r.url())));
+    expect(await popup.locator('li').allInnerTexts()).toEqual([
+      'Closed Monday\n22 December 2026 17:30',
+      'Flu reminder\n28 November 2026 10:45',
+      'Close',
+    ]);
+    const desc = page.waitForRequest((r) =>
+      serviceRequest('getannouncementDesc')(new URL(r.url())),
+    );
     await popup.locator('li').nth(1).locator('a').click();
     expect(new URL((await desc).url()).search).toBe('?format=json&type=getannouncementDesc&id=3');
     await waitForScreen(page, 'announce_desc_pg');
@@ -182,11 +275,16 @@ describe('announcements and notifications', () => {
 
   it.each([[0], ['0'], [''], [[0]], [null]])('shows nothing for the list %j', async (posts) => {
     const { page } = session;
-    await page.route((u) => serviceRequest('getannouncement')(u), (route) => route.fulfill({ json: { posts } }));
+    await page.route(
+      (u) => serviceRequest('getannouncement')(u),
+      (route) => route.fulfill({ json: { posts } }),
+    );
     await openApp(session);
     await waitForScreen(page, 'main_pg');
     await currentPage(page).locator('.panel-open').click();
-    const answered = page.waitForResponse((r) => serviceRequest('getannouncement')(new URL(r.url())));
+    const answered = page.waitForResponse((r) =>
+      serviceRequest('getannouncement')(new URL(r.url())),
+    );
     await page.locator('#announce_side').click();
     await answered;
     await page.waitForTimeout(300);
@@ -200,7 +298,9 @@ describe('opened notifications', () => {
   it('with an id shows that announcement after 500 ms, also with no child logged in', async () => {
     const { page } = session;
     await openApp(session);
-    const sent = page.waitForRequest((r) => serviceRequest('getannouncementDesc')(new URL(r.url())));
+    const sent = page.waitForRequest((r) =>
+      serviceRequest('getannouncementDesc')(new URL(r.url())),
+    );
     const at = await page.evaluate(() => {
       document.dispatchEvent(new CustomEvent('push-opened', { detail: { id: 7, page: 'main' } }));
       return performance.now();
@@ -209,18 +309,35 @@ describe('opened notifications', () => {
     expect(new URL(request.url()).searchParams.get('id')).toBe('7');
     expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(at + 500);
     await waitForScreen(page, 'announce_desc_pg');
-    await expect.poll(() => currentPage(page).locator('#announce_DESC h2').textContent()).not.toBe('');
+    await expect
+      .poll(() => currentPage(page).locator('#announce_DESC h2').textContent())
+      .not.toBe('');
   });
 
   it('with a page and no id loads that page; empty or strange data changes nothing', async () => {
     const { page } = session;
     await openApp(session);
-    for (const detail of [null, {}, { id: 0 }, { id: '' }, 'text', 42, { page: '' }, { page: 'no-such-page' }, { page: { x: 1 } }]) {
-      await page.evaluate((d) => document.dispatchEvent(new CustomEvent('push-opened', { detail: d })), detail);
+    for (const detail of [
+      null,
+      {},
+      { id: 0 },
+      { id: '' },
+      'text',
+      42,
+      { page: '' },
+      { page: 'no-such-page' },
+      { page: { x: 1 } },
+    ]) {
+      await page.evaluate(
+        (d) => document.dispatchEvent(new CustomEvent('push-opened', { detail: d })),
+        detail,
+      );
     }
     await page.waitForTimeout(800);
     expect(await currentPage(page).getAttribute('data-screen')).toBe('categories');
-    await page.evaluate(() => document.dispatchEvent(new CustomEvent('push-opened', { detail: { page: 'main' } })));
+    await page.evaluate(() =>
+      document.dispatchEvent(new CustomEvent('push-opened', { detail: { page: 'main' } })),
+    );
     await waitForScreen(page, 'main_pg');
   });
 });

@@ -24,18 +24,37 @@ describe('start page', () => {
     for (const id of ['user_name', 'upw', 'lang', 'contactSubmitButton', 'havingProb']) {
       expect(await page.locator(`#categories #${id}`).isVisible(), id).toBe(true);
     }
-    await expect.poll(() => page.locator('#lang option').allTextContents()).toEqual(['English', 'French', 'Arabic']);
-    expect(await page.locator('#lang option').evaluateAll((o) => o.map((x) => (x as HTMLOptionElement).value))).toEqual(['english', 'french', 'arabic']);
-    expect(await page.locator('#havingProb').textContent()).toBe('In case having problem with login pleaseclick here for more help');
+    await expect
+      .poll(() => page.locator('#lang option').allTextContents())
+      .toEqual(['English', 'French', 'Arabic']);
+    expect(
+      await page
+        .locator('#lang option')
+        .evaluateAll((o) => o.map((x) => (x as HTMLOptionElement).value)),
+    ).toEqual(['english', 'french', 'arabic']);
+    expect(await page.locator('#havingProb').textContent()).toBe(
+      'In case having problem with login pleaseclick here for more help',
+    );
   });
 
   it('announces a newer version and opens the store address only after the alert is closed', async () => {
     const { page, context } = session;
-    await page.route((u) => serviceRequest('checkversion')(u), (route) => {
-      const search = new URL(route.request().url()).search;
-      expect(search).toBe('?type=checkversion&format=json&version=1.4.0');
-      return route.fulfill({ json: { posts: { checker: 1, android: 'https://store.example/android', ios: 'https://store.example/ios' } } });
-    });
+    await page.route(
+      (u) => serviceRequest('checkversion')(u),
+      (route) => {
+        const search = new URL(route.request().url()).search;
+        expect(search).toBe('?type=checkversion&format=json&version=1.4.0');
+        return route.fulfill({
+          json: {
+            posts: {
+              checker: 1,
+              android: 'https://store.example/android',
+              ios: 'https://store.example/ios',
+            },
+          },
+        });
+      },
+    );
     const opened: string[] = [];
     context.on('page', (p) => opened.push(p.url()));
     await context.route('https://store.example/**', (route) => route.fulfill({ body: 'store' }));
@@ -59,7 +78,10 @@ describe('start page', () => {
     [{ posts: { checker: '1', ios: 'javascript:alert(1)' } }],
   ])('shows no alert for %j, or opens nothing but a web address', async (answer) => {
     const { page, context } = session;
-    await page.route((u) => serviceRequest('checkversion')(u), (route) => route.fulfill({ json: answer }));
+    await page.route(
+      (u) => serviceRequest('checkversion')(u),
+      (route) => route.fulfill({ json: answer }),
+    );
     const opened: string[] = [];
     context.on('page', (p) => opened.push(p.url()));
     await openApp(session);
@@ -67,7 +89,7 @@ describe('start page', () => {
     const dialogs = await appDialog(page).count();
     if (dialogs) await appDialog(page).locator('.dialog-button').click();
     await page.waitForTimeout(200);
-    expect(dialogs).toBe(answer.posts.checker === '1' ? 1 : 0);
+    expect(dialogs).toBe((answer.posts as { checker?: string }).checker === '1' ? 1 : 0);
     expect(opened).toEqual([]);
   });
 
@@ -76,10 +98,14 @@ describe('start page', () => {
     await openApp(session);
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     const dialog = appDialog(page);
-    expect(await dialog.locator('.dialog-text').textContent()).toBe('You are not connected to the internet!');
+    expect(await dialog.locator('.dialog-text').textContent()).toBe(
+      'You are not connected to the internet!',
+    );
     await Promise.all([page.waitForURL(/closed\.html$/), dialog.locator('.dialog-button').click()]);
     await page.getByRole('link', { name: 'Open Calvenna again' }).click();
-    await page.waitForFunction(() => /^V/.test(document.getElementById('version_num')?.textContent ?? ''));
+    await page.waitForFunction(() =>
+      /^V/.test(document.getElementById('version_num')?.textContent ?? ''),
+    );
   });
 });
 
@@ -96,7 +122,10 @@ describe('a labels document that is not one', () => {
   ])('%s: the screens keep their built-in texts and nothing breaks', async (_name, answer) => {
     const { page } = session;
     session.expectErrors.push(/status of 404/);
-    await page.route((u) => LABELS(u), (route) => route.fulfill(answer));
+    await page.route(
+      (u) => LABELS(u),
+      (route) => route.fulfill(answer),
+    );
     await openApp(session);
     await waitForScreen(page, 'main_pg');
     expect(await currentPage(page).locator('#daily').textContent()).toBe('Daily Report');
@@ -118,7 +147,10 @@ describe('answers that hang or fail', () => {
     ];
     let i = 0;
     session.expectErrors.push(/status of 500/);
-    await page.route((u) => serviceRequest('homegallery')(u), (route) => route.fulfill(answers[i++ % answers.length]));
+    await page.route(
+      (u) => serviceRequest('homegallery')(u),
+      (route) => route.fulfill(answers[i++ % answers.length]),
+    );
     await openApp(session);
     await waitForScreen(page, 'main_pg');
     for (let n = 0; n < 3; n++) {
@@ -140,13 +172,18 @@ describe('back button and page decoration', () => {
     const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await back();
     const dialog = appDialog(page);
-    expect(await dialog.locator('.dialog-text').textContent()).toBe('Do you want to leave the application?');
+    expect(await dialog.locator('.dialog-text').textContent()).toBe(
+      'Do you want to leave the application?',
+    );
     expect(await dialog.locator('.dialog-title').textContent()).toBe('Calvenna');
     await dialog.locator('.dialog-button', { hasText: 'Cancel' }).click();
     await page.waitForTimeout(300);
     expect(await currentPage(page).getAttribute('data-screen')).toBe('main_pg');
     await back();
-    await Promise.all([page.waitForURL(/closed\.html$/), appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click()]);
+    await Promise.all([
+      page.waitForURL(/closed\.html$/),
+      appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click(),
+    ]);
   });
 
   it('the logo loads a new home screen on top; the back button there asks to leave', async () => {
@@ -154,11 +191,17 @@ describe('back button and page decoration', () => {
     await openApp(session);
     await waitForScreen(page, 'main_pg');
     await page.locator('.page-current .logo-link').click();
-    await page.waitForFunction(() => document.querySelectorAll('.view-main > [data-screen="main_pg"]').length === 2);
+    await page.waitForFunction(
+      () => document.querySelectorAll('.view-main > [data-screen="main_pg"]').length === 2,
+    );
     await waitForScreen(page, 'main_pg');
-    const bars = await page.locator('.view-main .navbar-bg').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    const bars = await page
+      .locator('.view-main .navbar-bg')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(new Set(bars)).toEqual(new Set(['rgb(243, 243, 243)']));
-    const logo = await page.locator('.page-current .common_logo').evaluate((e) => [e.style.width, e.style.margin]);
+    const logo = await page
+      .locator('.page-current .common_logo')
+      .evaluate((e) => [e.style.width, e.style.margin]);
     expect(logo).toEqual(['100px', '0px auto']);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     expect(await appDialog(page).count()).toBe(1);

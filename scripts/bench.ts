@@ -57,7 +57,14 @@ function trackTransfer(page: Page): Transfer {
   const t: Transfer = { js: 0, css: 0, font: 0 };
   page.on('requestfinished', async (request) => {
     const type = request.resourceType();
-    const kind = type === 'script' ? 'js' : type === 'stylesheet' ? 'css' : type === 'font' ? 'font' : undefined;
+    const kind =
+      type === 'script'
+        ? 'js'
+        : type === 'stylesheet'
+          ? 'css'
+          : type === 'font'
+            ? 'font'
+            : undefined;
     if (!kind) return;
     const sizes = await request.sizes().catch(() => undefined);
     if (sizes) t[kind] += sizes.responseBodySize;
@@ -72,11 +79,18 @@ const LOGIN_READY = () =>
     : false;
 
 const HOME_READY = () =>
-  document.querySelector('.page-current[data-screen="main_pg"] .swiper-initialized .swiper-slide img')
+  document.querySelector(
+    '.page-current[data-screen="main_pg"] .swiper-initialized .swiper-slide img',
+  )
     ? performance.now()
     : false;
 
-async function timeStart(browser: Browser, url: string, ready: () => number | false, store?: Record<string, string>) {
+async function timeStart(
+  browser: Browser,
+  url: string,
+  ready: () => number | false,
+  store?: Record<string, string>,
+) {
   const { context, page } = await freshPage(browser, store);
   const transfer = trackTransfer(page);
   await page.goto(url);
@@ -89,12 +103,18 @@ async function timeStart(browser: Browser, url: string, ready: () => number | fa
 
 async function timeFloor(browser: Browser, base: string) {
   const { context, page } = await freshPage(browser);
-  await page.route(`${base}/__floor.html`, (r) => r.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }));
+  await page.route(`${base}/__floor.html`, (r) =>
+    r.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
+  );
   await page.goto(`${base}/__floor.html`);
   const ms = (await (
-    await page.waitForFunction(() => (window as { floorReady?: number }).floorReady ?? false, undefined, {
-      polling: 'raf',
-    })
+    await page.waitForFunction(
+      () => (window as { floorReady?: number }).floorReady ?? false,
+      undefined,
+      {
+        polling: 'raf',
+      },
+    )
   ).jsonValue()) as number;
   await context.close();
   return ms;
@@ -109,7 +129,9 @@ async function timeDailyReport(browser: Browser, base: string, store: Record<str
   await page.locator('.page-current #menu_daily').tap();
   const handle = await page.waitForFunction(
     () => {
-      const text = document.querySelector('.page-current[data-screen="dailyreport_pg"] #eating')?.textContent ?? '';
+      const text =
+        document.querySelector('.page-current[data-screen="dailyreport_pg"] #eating')
+          ?.textContent ?? '';
       return text.trim() !== '' ? performance.now() : false;
     },
     undefined,
@@ -123,13 +145,21 @@ async function timeDailyReport(browser: Browser, base: string, store: Record<str
 async function runLighthouse(url: string) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', ...chromiumArgs(), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: [
+      '--headless=new',
+      ...chromiumArgs(),
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
     const categories = result?.lhr.categories ?? {};
     const score = (k: string) => Math.round((categories[k]?.score ?? 0) * 100);
-    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices') };
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+    };
   } finally {
     chrome.kill();
   }
@@ -142,7 +172,12 @@ async function main() {
   const port = 8700 + Math.floor(Math.random() * 200);
   process.env.VITE_SERVICE_HOST = `127.0.0.1:${port}`;
   await build({ logLevel: 'warn', build: { outDir: join(work, 'app') } });
-  const service = await startService({ port, appDir: join(work, 'app'), dataDir: join(work, 'data'), log: false });
+  const service = await startService({
+    port,
+    appDir: join(work, 'app'),
+    dataDir: join(work, 'data'),
+    log: false,
+  });
   const base = service.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const child = demoAccounts[0];
@@ -176,16 +211,31 @@ async function main() {
     const load = await runLoad(base);
     const lh = await runLighthouse(`${base}/`);
     const rows: Array<[string, string]> = [
-      [`cold start to login screen ready (median of ${RUNS}, CPU /${SLOWDOWN})`, `${median(login).toFixed(0)} ms`],
+      [
+        `cold start to login screen ready (median of ${RUNS}, CPU /${SLOWDOWN})`,
+        `${median(login).toFixed(0)} ms`,
+      ],
       ['bare floor page to static login form', `${median(floor).toFixed(0)} ms`],
       ['ratio app / floor', `${(median(login) / median(floor)).toFixed(2)}`],
-      ['start page JS / CSS / fonts (gzip)', `${kb(loginTransfer.js)} / ${kb(loginTransfer.css)} / ${kb(loginTransfer.font)}`],
+      [
+        'start page JS / CSS / fonts (gzip)',
+        `${kb(loginTransfer.js)} / ${kb(loginTransfer.css)} / ${kb(loginTransfer.font)}`,
+      ],
       ['stored account: cold start to home with slider filled', `${median(home).toFixed(0)} ms`],
-      ['start page + home JS / CSS / fonts (gzip)', `${kb(homeTransfer.js)} / ${kb(homeTransfer.css)} / ${kb(homeTransfer.font)}`],
+      [
+        'start page + home JS / CSS / fonts (gzip)',
+        `${kb(homeTransfer.js)} / ${kb(homeTransfer.css)} / ${kb(homeTransfer.font)}`,
+      ],
       ['tap "Daily Report" to rows filled', `${median(daily).toFixed(0)} ms`],
       ['service load: requests / failed', `${load.requests} / ${load.failed}`],
-      ['service load: median / p95 / max', `${load.medianMs.toFixed(2)} / ${load.p95Ms.toFixed(2)} / ${load.maxMs.toFixed(2)} ms`],
-      ['Lighthouse 12 mobile: performance / accessibility / best practices', `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices}`],
+      [
+        'service load: median / p95 / max',
+        `${load.medianMs.toFixed(2)} / ${load.p95Ms.toFixed(2)} / ${load.maxMs.toFixed(2)} ms`,
+      ],
+      [
+        'Lighthouse 12 mobile: performance / accessibility / best practices',
+        `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices}`,
+      ],
     ];
     const width = Math.max(...rows.map(([k]) => k.length));
     console.log('\nCalvenna benchmarks');

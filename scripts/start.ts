@@ -9,7 +9,9 @@ process.env.VITE_SERVICE_HOST ??= host;
 await build({ logLevel: 'warn' });
 
 const service = await startService({ port });
-console.log(`\nCalvenna is running. Open ${service.url}/ in a browser (a phone-sized window suits it).`);
+console.log(
+  `\nCalvenna is running. Open ${service.url}/ in a browser (a phone-sized window suits it).`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

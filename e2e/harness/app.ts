@@ -1,6 +1,20 @@
 import { mkdirSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Dialog, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, type TestContext } from 'vitest';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Dialog,
+  type Page,
+} from 'playwright-core';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  expect,
+  inject,
+  type TestContext,
+} from 'vitest';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -76,7 +90,9 @@ export function useApp(options: { store?: Record<string, string>; autoDialogs?: 
 /** Opens the app and waits for the start steps to end (the version is shown). */
 export async function openApp(session: AppSession, path = '/'): Promise<void> {
   await session.page.goto(new URL(path, session.baseUrl).href);
-  await session.page.waitForFunction(() => /^V/.test(document.getElementById('version_num')?.textContent ?? ''));
+  await session.page.waitForFunction(() =>
+    /^V/.test(document.getElementById('version_num')?.textContent ?? ''),
+  );
 }
 
 /** The screen on top of the main view. */
@@ -105,7 +121,8 @@ export function storedChildren(children: Array<{ id: string; name: string }>, la
     store[`imageUser${i + 1}`] = '';
   });
   const last = children[children.length - 1];
-  if (last) Object.assign(store, { IdNormal: last.id, fullNameNormal: last.name, imageUserNormal: '' });
+  if (last)
+    Object.assign(store, { IdNormal: last.id, fullNameNormal: last.name, imageUserNormal: '' });
   return store;
 }
 
@@ -121,7 +138,14 @@ export async function login(page: Page, user: string, password: string, lang?: s
 
 export async function waitForScreen(page: Page, screenId: string) {
   await page.waitForSelector(`.view-main > .page.page-current[data-screen="${screenId}"]`);
-  await page.waitForFunction(() => !document.querySelector('.view-main > .page.page-next, .view-main > .page.page-transitioning'), undefined, { polling: 100 });
+  await page.waitForFunction(
+    () =>
+      !document.querySelector(
+        '.view-main > .page.page-next, .view-main > .page.page-transitioning',
+      ),
+    undefined,
+    { polling: 100 },
+  );
 }
 
 /** The framework's dialog on screen: its text, and a press on the button with this caption. */
@@ -130,5 +154,6 @@ export function appDialog(page: Page) {
 }
 
 export function serviceRequest(type: string) {
-  return (url: URL) => url.pathname.endsWith('/wscalvenna.php') && url.searchParams.get('type') === type;
+  return (url: URL) =>
+    url.pathname.endsWith('/wscalvenna.php') && url.searchParams.get('type') === type;
 }

@@ -68,7 +68,8 @@ function setText(id: string, text: string): void {
 /** The built-in texts of the login screen, by the stored language. */
 export function writeLoginTexts(lan: string | null): void {
   const t = textsFor(lan);
-  for (const title of document.querySelectorAll('#categories .pageTitle')) title.textContent = t.title;
+  for (const title of document.querySelectorAll('#categories .pageTitle'))
+    title.textContent = t.title;
   setText('userName', t.userName);
   setText('pass', t.pass);
   setText('language', t.language);
@@ -175,7 +176,11 @@ export function onLoginAnswer(posts: unknown, code: string): void {
     plainAlert(WRONG_CREDENTIALS);
     return;
   }
-  const records: unknown[] = Array.isArray(posts) ? posts : typeof posts === 'object' ? [posts] : [];
+  const records: unknown[] = Array.isArray(posts)
+    ? posts
+    : typeof posts === 'object'
+      ? [posts]
+      : [];
   let stored = 0;
   for (const record of records) {
     if (storeLoginRecord(store(), record as LoginRecord, code)) stored += 1;

@@ -9,13 +9,20 @@ import {
   switchToSlot,
 } from './store.ts';
 
-const A: LoginRecord = { id: 12, fullName: 'Amira Haddad', image: 'a.png', imageUser: 'a-user.png' };
-const B: LoginRecord = { id: '15', fullName: 'Basile Martin', image: 'b.png', imageUser: 'b-user.png' };
+const A: LoginRecord = {
+  id: 12,
+  fullName: 'Amira Haddad',
+  image: 'a.png',
+  imageUser: 'a-user.png',
+};
+const B: LoginRecord = {
+  id: '15',
+  fullName: 'Basile Martin',
+  image: 'b.png',
+  imageUser: 'b-user.png',
+};
 
-type Step =
-  | { login: LoginRecord[]; lan?: string }
-  | { switchTo: number }
-  | { logout2: true };
+type Step = { login: LoginRecord[]; lan?: string } | { switchTo: number } | { logout2: true };
 
 function run(steps: Step[], initial: Record<string, string> = {}) {
   const s = new MemoryStore();
@@ -41,24 +48,127 @@ const current = (r: LoginRecord) => ({
 });
 
 describe('account store transitions (A = 12, B = 15)', () => {
-  const cases: Array<[string, Step[], Record<string, string>, Record<string, string>, boolean[]?]> = [
-    ['first login into an empty store', [{ login: [A], lan: 'french' }], {}, { counti: '1', lan: 'french', ...slot(1, A), ...current(A) }],
-    ['B after A adds a slot', [{ login: [A] }, { login: [B] }], {}, { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, B), ...current(B) }],
-    ['B again refreshes the last slot', [{ login: [A] }, { login: [B] }, { login: [{ ...B, fullName: 'Basile M.' }] }], {}, { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, { ...B, fullName: 'Basile M.' }), ...current({ ...B, fullName: 'Basile M.' }) }],
-    ['A again after B takes a third slot', [{ login: [A] }, { login: [B] }, { login: [A] }], {}, { counti: '3', lan: 'english', ...slot(1, A), ...slot(2, B), ...slot(3, A), ...current(A) }],
-    ['one answer with A then B', [{ login: [A, B] }], {}, { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, B), ...current(B) }],
-    ['one answer with A twice', [{ login: [A, A] }], {}, { counti: '1', lan: 'english', ...slot(1, A), ...current(A) }],
-    ['records without an id are skipped', [{ login: [{ id: 0 }, { id: '' }, { id: null }, { fullName: 'x' }] }], {}, {}],
-    ['after counti "0" the next login writes slot 1', [{ login: [B] }], { counti: '0', lan: 'arabic' }, { counti: '1', lan: 'english', ...slot(1, B), ...current(B) }],
-    ['logout2 removes the last slot and the current keys', [{ login: [A] }, { login: [B] }, { login: [A] }, { logout2: true }], {}, { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, B) }, [true]],
-    ['three logout2 leave counti "0"', [{ login: [A] }, { login: [B] }, { login: [A] }, { logout2: true }, { logout2: true }, { logout2: true }], {}, { counti: '0', lan: 'english' }, [true, true, true]],
-    ['logout2 removes the last slot when another is current', [{ login: [A] }, { login: [B] }, { switchTo: 1 }, { logout2: true }], {}, { counti: '1', lan: 'english', ...slot(1, A) }, [true, true]],
-    ['logout2 with no counti does nothing', [{ logout2: true }], {}, {}, [false]],
-    ['logout2 with counti "0" does nothing', [{ logout2: true }], { counti: '0' }, { counti: '0' }, [false]],
-    ['changelogin copies the slot and keeps the slots', [{ login: [A] }, { login: [B] }, { switchTo: 1 }], {}, { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, B), IdNormal: '12', fullNameNormal: 'Amira Haddad', imageUserNormal: 'a.png' }, [true]],
-    ['changelogin to a slot that is not there does not restart', [{ switchTo: 4 }], { counti: '1', userid1: '12' }, { counti: '1', userid1: '12', IdNormal: '', fullNameNormal: '', imageUserNormal: '' }, [false]],
-    ['a counti this app did not write is read from the slots present', [{ login: [B] }], { counti: 'x', ...slot(1, A) }, { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, B), ...current(B) }],
-  ];
+  const cases: Array<[string, Step[], Record<string, string>, Record<string, string>, boolean[]?]> =
+    [
+      [
+        'first login into an empty store',
+        [{ login: [A], lan: 'french' }],
+        {},
+        { counti: '1', lan: 'french', ...slot(1, A), ...current(A) },
+      ],
+      [
+        'B after A adds a slot',
+        [{ login: [A] }, { login: [B] }],
+        {},
+        { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, B), ...current(B) },
+      ],
+      [
+        'B again refreshes the last slot',
+        [{ login: [A] }, { login: [B] }, { login: [{ ...B, fullName: 'Basile M.' }] }],
+        {},
+        {
+          counti: '2',
+          lan: 'english',
+          ...slot(1, A),
+          ...slot(2, { ...B, fullName: 'Basile M.' }),
+          ...current({ ...B, fullName: 'Basile M.' }),
+        },
+      ],
+      [
+        'A again after B takes a third slot',
+        [{ login: [A] }, { login: [B] }, { login: [A] }],
+        {},
+        { counti: '3', lan: 'english', ...slot(1, A), ...slot(2, B), ...slot(3, A), ...current(A) },
+      ],
+      [
+        'one answer with A then B',
+        [{ login: [A, B] }],
+        {},
+        { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, B), ...current(B) },
+      ],
+      [
+        'one answer with A twice',
+        [{ login: [A, A] }],
+        {},
+        { counti: '1', lan: 'english', ...slot(1, A), ...current(A) },
+      ],
+      [
+        'records without an id are skipped',
+        [{ login: [{ id: 0 }, { id: '' }, { id: null }, { fullName: 'x' }] }],
+        {},
+        {},
+      ],
+      [
+        'after counti "0" the next login writes slot 1',
+        [{ login: [B] }],
+        { counti: '0', lan: 'arabic' },
+        { counti: '1', lan: 'english', ...slot(1, B), ...current(B) },
+      ],
+      [
+        'logout2 removes the last slot and the current keys',
+        [{ login: [A] }, { login: [B] }, { login: [A] }, { logout2: true }],
+        {},
+        { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, B) },
+        [true],
+      ],
+      [
+        'three logout2 leave counti "0"',
+        [
+          { login: [A] },
+          { login: [B] },
+          { login: [A] },
+          { logout2: true },
+          { logout2: true },
+          { logout2: true },
+        ],
+        {},
+        { counti: '0', lan: 'english' },
+        [true, true, true],
+      ],
+      [
+        'logout2 removes the last slot when another is current',
+        [{ login: [A] }, { login: [B] }, { switchTo: 1 }, { logout2: true }],
+        {},
+        { counti: '1', lan: 'english', ...slot(1, A) },
+        [true, true],
+      ],
+      ['logout2 with no counti does nothing', [{ logout2: true }], {}, {}, [false]],
+      [
+        'logout2 with counti "0" does nothing',
+        [{ logout2: true }],
+        { counti: '0' },
+        { counti: '0' },
+        [false],
+      ],
+      [
+        'changelogin copies the slot and keeps the slots',
+        [{ login: [A] }, { login: [B] }, { switchTo: 1 }],
+        {},
+        {
+          counti: '2',
+          lan: 'english',
+          ...slot(1, A),
+          ...slot(2, B),
+          IdNormal: '12',
+          fullNameNormal: 'Amira Haddad',
+          imageUserNormal: 'a.png',
+        },
+        [true],
+      ],
+      [
+        'changelogin to a slot that is not there does not restart',
+        [{ switchTo: 4 }],
+        { counti: '1', userid1: '12' },
+        { counti: '1', userid1: '12', IdNormal: '', fullNameNormal: '', imageUserNormal: '' },
+        [false],
+      ],
+      [
+        'a counti this app did not write is read from the slots present',
+        [{ login: [B] }],
+        { counti: 'x', ...slot(1, A) },
+        { counti: '2', lan: 'english', ...slot(1, A), ...slot(2, B), ...current(B) },
+      ],
+    ];
 
   it.each(cases)('%s', (_name, steps, initial, expected, restarts = []) => {
     const result = run(steps, initial);

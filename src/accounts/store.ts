@@ -87,7 +87,11 @@ export function slots(store: KeyValueStore): Slot[] {
   const count = slotCount(store);
   const out: Slot[] = [];
   for (let i = 1; i <= count; i++) {
-    out.push({ index: i, id: store.get(`userid${i}`) ?? '', fullName: store.get(`fullName${i}`) ?? '' });
+    out.push({
+      index: i,
+      id: store.get(`userid${i}`) ?? '',
+      fullName: store.get(`fullName${i}`) ?? '',
+    });
   }
   return out;
 }

@@ -1,7 +1,13 @@
 import { label } from '../i18n/labels.ts';
 import { bridge, store } from './context.ts';
 import { appConfirm } from './dialogs.ts';
-import { currentScreenId, goBack, historyLength, load_page, moduleForScreen } from './navigation.ts';
+import {
+  currentScreenId,
+  goBack,
+  historyLength,
+  load_page,
+  moduleForScreen,
+} from './navigation.ts';
 
 const EXIT_SCREENS = new Set(['main_pg', 'categories']);
 

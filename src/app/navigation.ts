@@ -7,7 +7,12 @@ import { settings } from './settings.ts';
 type F7App = InstanceType<typeof Framework7>;
 type View = ReturnType<F7App['views']['create']>;
 type Router = View['router'];
-type RouteParameters = NonNullable<Parameters<F7App['views']['create']>[1]>['routes'] extends (infer R)[] | undefined ? R : never;
+type RouteCallbacks = { resolve: (r: { content: string }) => void; reject: () => void };
+type RouteParameters = NonNullable<Parameters<F7App['views']['create']>[1]>['routes'] extends
+  | (infer R)[]
+  | undefined
+  ? R
+  : never;
 
 const BACK_ARROW_COLOUR = '#5bb1b2';
 const modules = new Map<string, ScreenModule>();
@@ -43,7 +48,8 @@ export function routes(loginPageEl: HTMLElement): RouteParameters[] {
     { path: '/', el: loginPageEl },
     ...screenRegistry.map((entry) => ({
       path: `/${entry.page}/`,
-      async({ resolve, reject }: { resolve: Function; reject: Function }) {
+      async(ctx: unknown) {
+        const { resolve, reject } = ctx as unknown as RouteCallbacks;
         entry.load().then(
           (module) => {
             modules.set(entry.page, module);
@@ -55,8 +61,8 @@ export function routes(loginPageEl: HTMLElement): RouteParameters[] {
     })),
     {
       path: '(.*)',
-      async({ reject }: { reject: Function }) {
-        reject();
+      async(ctx: unknown) {
+        (ctx as unknown as RouteCallbacks).reject();
       },
     },
   ];

@@ -6,7 +6,8 @@ export interface ScreenModule {
   /** The page's content below its navigation bar. */
   template: string;
   /** Runs each time a page of this screen has been loaded; whatever it creates, it disposes. */
-  init(page: HTMLElement): Disposer | undefined | void;
+  // biome-ignore lint/suspicious/noConfusingVoidType: a screen with nothing to dispose returns nothing
+  init(page: HTMLElement): Disposer | void;
   /** Runs when the hardware back button has brought this screen back (events list refresh). */
   onBackButtonReturn?(page: HTMLElement): void;
 }

@@ -1,14 +1,14 @@
-import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
-import { hasStoredAccount } from '../accounts/store.ts';
+import Framework7 from 'framework7/lite';
 import { setupLoginScreen } from '../accounts/login.ts';
+import { hasStoredAccount } from '../accounts/store.ts';
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import type { Platform } from '../platform/ports.ts';
+import { onNotificationOpened } from '../screens/home/announcements.ts';
 import { getSync, holdInterface, useHttp } from '../service/client.ts';
 import { configureFragments } from '../service/fragment.ts';
-import { onNotificationOpened } from '../screens/home/announcements.ts';
 import { onBackButton } from './backButton.ts';
 import { bridge, platform, setApp, setPlatform, startElement, store } from './context.ts';
 import { appAlert } from './dialogs.ts';

@@ -21,5 +21,7 @@ export type Params = ReadonlyArray<readonly [string, ParamValue]>;
 
 /** Joins parameters in the order given; a missing value is sent as an empty one. */
 export function buildQuery(params: Params): string {
-  return params.map(([name, value]) => `${name}=${percentEncode(value == null ? '' : String(value))}`).join('&');
+  return params
+    .map(([name, value]) => `${name}=${percentEncode(value == null ? '' : String(value))}`)
+    .join('&');
 }

@@ -32,8 +32,24 @@ export function configureFragments(options: { openExternal: (url: string) => voi
 }
 
 const FORBID_TAGS = [
-  'form', 'input', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object',
-  'embed', 'base', 'meta', 'link', 'style', 'template', 'noscript', 'portal', 'dialog',
+  'form',
+  'input',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'base',
+  'meta',
+  'link',
+  'style',
+  'template',
+  'noscript',
+  'portal',
+  'dialog',
 ];
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
@@ -97,7 +113,9 @@ function bind(root: DocumentFragment, calls: BoundCall[], actions: NamedActions)
       openExternal(href);
     });
   }
-  for (const el of root.querySelectorAll<HTMLElement>('img[src], video[src], source[src], audio[src]')) {
+  for (const el of root.querySelectorAll<HTMLElement>(
+    'img[src], video[src], source[src], audio[src]',
+  )) {
     const src = absolute(el.getAttribute('src') ?? '');
     if (src && /^(https?|data|blob):/i.test(src)) el.setAttribute('src', src);
     else el.removeAttribute('src');
@@ -106,19 +124,21 @@ function bind(root: DocumentFragment, calls: BoundCall[], actions: NamedActions)
 
 /** Makes markup from outside safe to show: sanitized, with only the allowed named actions bound. */
 export function renderFragment(markup: unknown, actions: NamedActions = {}): DocumentFragment {
-  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+  const text =
+    typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
   const p = getPurifier();
   pendingCalls = [];
   allowed = actions;
   let fragment: DocumentFragment;
   try {
-    fragment = p.sanitize(text, {
-      USE_PROFILES: { html: true },
-      FORBID_TAGS,
-      ALLOW_DATA_ATTR: false,
-      ADD_ATTR: [ACTION_ATTR],
-      RETURN_DOM_FRAGMENT: true,
-    }) ?? document.createDocumentFragment();
+    fragment =
+      p.sanitize(text, {
+        USE_PROFILES: { html: true },
+        FORBID_TAGS,
+        ALLOW_DATA_ATTR: false,
+        ADD_ATTR: [ACTION_ATTR],
+        RETURN_DOM_FRAGMENT: true,
+      }) ?? document.createDocumentFragment();
   } finally {
     allowed = {};
   }

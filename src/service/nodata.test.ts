@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { hasNoData, type NoDataForm } from './nodata.ts';
 
-const FORMS: NoDataForm[] = ['eq0', 'eqText0', 'eqEmpty', 'eqBlank', 'isNull', 'isUnset', 'first0', 'firstText0'];
+const FORMS: NoDataForm[] = [
+  'eq0',
+  'eqText0',
+  'eqEmpty',
+  'eqBlank',
+  'isNull',
+  'isUnset',
+  'first0',
+  'firstText0',
+];
 
 // One row per kind of `posts`: what each form says (true: no data). For the first-element forms a
 // missing `posts` is ignored by the screen, which the helper reports as "holds data".

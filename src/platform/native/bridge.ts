@@ -26,7 +26,8 @@ export class CapacitorBridge implements PhoneBridge {
       App.getInfo().catch(() => ({ version: __APP_VERSION__ })),
       Device.getInfo(),
     ]);
-    const name = device.platform === 'android' ? 'Android' : device.platform === 'ios' ? 'iOS' : 'browser';
+    const name =
+      device.platform === 'android' ? 'Android' : device.platform === 'ios' ? 'iOS' : 'browser';
     return new CapacitorBridge(info.version, name);
   }
 

@@ -1,5 +1,5 @@
-import { FetchHttp } from '../web/http.ts';
 import type { Platform } from '../ports.ts';
+import { FetchHttp } from '../web/http.ts';
 import { CapacitorBridge } from './bridge.ts';
 import { NativePush } from './push.ts';
 import { PreferencesStore } from './store.ts';

@@ -21,7 +21,10 @@ export class FetchHttp implements Http {
   }
 
   async getDocument(url: string): Promise<unknown> {
-    const response = await fetch(url, { signal: AbortSignal.timeout(TIME_LIMIT_MS), cache: 'no-store' });
+    const response = await fetch(url, {
+      signal: AbortSignal.timeout(TIME_LIMIT_MS),
+      cache: 'no-store',
+    });
     if (!response.ok) throw new Error(`status ${response.status}`);
     return JSON.parse(await response.text()) as unknown;
   }

@@ -108,7 +108,12 @@ export function viewAnounce(id: unknown): void {
         icon.src = './icons/menu/calendar.svg';
         icon.alt = '';
         icon.className = 'calendar-icon';
-        when.append(icon, renderFragment(first.date), document.createTextNode(' '), renderFragment(first.time));
+        when.append(
+          icon,
+          renderFragment(first.date),
+          document.createTextNode(' '),
+          renderFragment(first.time),
+        );
         area.replaceChildren(heading, body, when);
       });
     },

@@ -1,10 +1,10 @@
-import { startPage, store } from '../../app/context.ts';
-import type { Disposer } from '../../app/screen.ts';
-import { serviceBase } from '../../app/settings.ts';
 import { changelogin, Logout, logout2 } from '../../accounts/session.ts';
 import { slots } from '../../accounts/store.ts';
-import { load_page } from '../../app/navigation.ts';
+import { startPage, store } from '../../app/context.ts';
 import { appConfirm } from '../../app/dialogs.ts';
+import { load_page } from '../../app/navigation.ts';
+import type { Disposer } from '../../app/screen.ts';
+import { serviceBase } from '../../app/settings.ts';
 import { changeLang, writeMenuLabels } from '../../i18n/chooser.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
 import { get } from '../../service/client.ts';
@@ -14,8 +14,16 @@ import template from './main.html?raw';
 export { template };
 
 export const MENU_COLOURS = [
-  '#649ae1', '#b3cfc1', '#ec6f5a', '#f7c65f', '#a992e2',
-  '#75d4cb', '#80a697', '#dbd48b', '#dc6e6e', '#c47acb',
+  '#649ae1',
+  '#b3cfc1',
+  '#ec6f5a',
+  '#f7c65f',
+  '#a992e2',
+  '#75d4cb',
+  '#80a697',
+  '#dbd48b',
+  '#dc6e6e',
+  '#c47acb',
 ];
 
 /** Colour number ((k − 1) mod 10) + 1 for entry k counted from 1, hidden entries included. */
@@ -55,7 +63,10 @@ export function fillSwitcher(): void {
   const s = store();
   const current = s.get('IdNormal');
   for (const target of startPage().querySelectorAll('.profile_name')) {
-    const nodes: Node[] = [document.createTextNode(s.get('fullNameNormal') ?? ''), document.createElement('br')];
+    const nodes: Node[] = [
+      document.createTextNode(s.get('fullNameNormal') ?? ''),
+      document.createElement('br'),
+    ];
     for (const slot of slots(s)) {
       if (current !== null && sameChild(slot.id, current)) continue;
       const link = document.createElement('a');
@@ -148,7 +159,9 @@ export function init(page: HTMLElement): Disposer {
   if (removeChild) removeChild.textContent = byLanguage(REMOVE_CHILD);
   for (const [id, value] of Object.entries(sectionMap())) {
     if (!hiddenByMap(value)) continue;
-    for (const el of [page, startPage()].flatMap((r) => [...r.querySelectorAll<HTMLElement>(`#${CSS.escape(id)}`)])) {
+    for (const el of [page, startPage()].flatMap((r) => [
+      ...r.querySelectorAll<HTMLElement>(`#${CSS.escape(id)}`),
+    ])) {
       el.hidden = true;
     }
   }
