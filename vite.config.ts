@@ -37,6 +37,20 @@ function precompress(): Plugin {
   };
 }
 
+// The labels document is the first thing the app waits for: start fetching it with the page.
+function preloadLabels(): Plugin {
+  return {
+    name: 'preload-labels',
+    transformIndexHtml() {
+      const host = process.env.VITE_SERVICE_HOST || 'app.calvenna-nursery.com';
+      const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
+      const loopback = name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
+      const href = `${loopback ? 'http' : 'https'}://${host}/WerrickLabels.json`;
+      return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', href, crossorigin: 'anonymous' }, injectTo: 'head' }];
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: {
@@ -49,5 +63,5 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
   },
-  plugins: [precompress()],
+  plugins: [preloadLabels(), precompress()],
 });
