@@ -63,7 +63,8 @@ const english: LabelSet = {
   opn_rec: 'Open Receipt',
   handbook_cont: 'Parent handbook',
   brochure_cont: 'Brochure',
-  intro_faq: 'Answers to the questions parents ask us most often. Tap the <b>+</b> beside a question to read the answer.',
+  intro_faq:
+    'Answers to the questions parents ask us most often. Tap the <b>+</b> beside a question to read the answer.',
   contInf: 'Contact information',
   contHere: 'Find us here',
 };
@@ -196,7 +197,8 @@ const arabic: LabelSet = {
   opn_rec: 'فتح الإيصال',
   handbook_cont: 'دليل الأهل',
   brochure_cont: 'الكتيّب',
-  intro_faq: 'إجابات عن الأسئلة التي يطرحها الأهل علينا كثيراً. انقر على <b>+</b> بجانب السؤال لقراءة الإجابة.',
+  intro_faq:
+    'إجابات عن الأسئلة التي يطرحها الأهل علينا كثيراً. انقر على <b>+</b> بجانب السؤال لقراءة الإجابة.',
   contInf: 'معلومات الاتصال',
   contHere: 'موقعنا',
 };

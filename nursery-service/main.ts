@@ -16,7 +16,11 @@ if (args.has('--no-listen')) {
   const dataDir = process.env.NURSERY_DATA_DIR ?? fileURLToPath(new URL('./data', import.meta.url));
   const { db, seeded } = openDatabase(dataDir, reset);
   db.close();
-  console.log(seeded ? `Nursery database created in ${dataDir}` : `Nursery database in ${dataDir} left as it was`);
+  console.log(
+    seeded
+      ? `Nursery database created in ${dataDir}`
+      : `Nursery database in ${dataDir} left as it was`,
+  );
 } else {
   const port = process.env.PORT === undefined ? 8080 : Number(process.env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

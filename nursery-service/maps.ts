@@ -1,7 +1,8 @@
 // Map tiles and driving routes for the contact and bus screens, made up locally so that the app
 // needs no outside map provider: tiles show a plausible city grid, routes follow it.
-import { Canvas, type Rgb } from './image/png.ts';
+
 import { rng } from './image/pictures.ts';
+import { Canvas, type Rgb } from './image/png.ts';
 
 export const MAX_ZOOM = 19;
 const TILE = 256;
@@ -29,7 +30,13 @@ function renderTile(z: number, x: number, y: number): Buffer {
     const first = (o: number) => Math.floor(o / BLOCK) - 1;
     for (let by = first(oy); by * BLOCK < oy + TILE + BLOCK; by++) {
       for (let bx = first(ox); bx * BLOCK < ox + TILE + BLOCK; bx++) {
-        c.rect(bx * BLOCK - ox + 5, by * BLOCK - oy + 5, BLOCK - 10, BLOCK - 10, blockColour(z, bx, by));
+        c.rect(
+          bx * BLOCK - ox + 5,
+          by * BLOCK - oy + 5,
+          BLOCK - 10,
+          BLOCK - 10,
+          blockColour(z, bx, by),
+        );
       }
     }
     for (let k = first(ox); k * BLOCK < ox + TILE + BLOCK; k++) {
@@ -63,7 +70,8 @@ const TILE_CACHE_SIZE = 4000;
 export function tile(z: number, x: number, y: number): Buffer | undefined {
   if (!Number.isInteger(z) || z < 0 || z > MAX_ZOOM) return undefined;
   const n = 2 ** z;
-  if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= n || y >= n) return undefined;
+  if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= n || y >= n)
+    return undefined;
   const key = `${z}/${x}/${y}`;
   let png = tileCache.get(key);
   if (png) {
@@ -71,7 +79,8 @@ export function tile(z: number, x: number, y: number): Buffer | undefined {
     tileCache.delete(key);
   } else {
     png = renderTile(z, x, y);
-    if (tileCache.size >= TILE_CACHE_SIZE) tileCache.delete(tileCache.keys().next().value as string);
+    if (tileCache.size >= TILE_CACHE_SIZE)
+      tileCache.delete(tileCache.keys().next().value as string);
   }
   tileCache.set(key, png);
   return png;
@@ -103,7 +112,8 @@ function metres(a: LonLat, b: LonLat): number {
   const rad = Math.PI / 180;
   const dLat = (b[1] - a[1]) * rad;
   const dLon = (b[0] - a[0]) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLon / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -193,6 +203,11 @@ export function drivingRoute(points: LonLat[], query: URLSearchParams) {
   return {
     code: 'Ok',
     routes: [route],
-    waypoints: points.map((p) => ({ hint: '', distance: 0, name: '', location: [round6(p[0]), round6(p[1])] })),
+    waypoints: points.map((p) => ({
+      hint: '',
+      distance: 0,
+      name: '',
+      location: [round6(p[0]), round6(p[1])],
+    })),
   };
 }

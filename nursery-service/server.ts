@@ -6,12 +6,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { startCluster } from './cluster.ts';
 import { openDatabase } from './db/database.ts';
 import { labelsDocument } from './labels.ts';
-import { Calendar } from './seed/rolling.ts';
 import { drivingRoute, parseCoordinates, tile } from './maps.ts';
+import { Calendar } from './seed/rolling.ts';
 import { NurseryService } from './service/nursery.ts';
-import { parseParams, Params, type RawParams } from './service/params.ts';
+import { Params, parseParams, type RawParams } from './service/params.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -80,8 +81,21 @@ export async function buildService(opts: BuildOptions = {}) {
   const { db, dirs } = openDatabase(dataDir, opts.reset ?? false);
   new Calendar(db).topUp();
   const latestVersion = opts.latestVersion ?? (process.env.NURSERY_LATEST_VERSION || undefined);
-  const service = new NurseryService(db, { latestVersion });
   const sink = opts.log === false ? undefined : (opts.logSink ?? stdoutSink());
+  const service = new NurseryService(db, {
+    latestVersion,
+    // The error's class and code only: a message could quote what the client sent.
+    onError: (type, error) =>
+      sink?.(
+        JSON.stringify({
+          time: new Date().toISOString(),
+          level: 'error',
+          type,
+          error: error instanceof Error ? error.name : typeof error,
+          code: (error as { code?: unknown })?.code ?? null,
+        }),
+      ),
+  });
 
   const app: FastifyInstance = Fastify({
     logger: false,
@@ -103,12 +117,14 @@ export async function buildService(opts: BuildOptions = {}) {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer' },
-    (_req, body: Buffer, done) => done(null, { form: parseParams(body.toString('latin1')) } satisfies FormBody),
+    (_req, body: Buffer, done) =>
+      done(null, { form: parseParams(body.toString('latin1')) } satisfies FormBody),
   );
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, {}));
 
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('access-control-allow-origin', '*');
+    done();
   });
   app.options('*', async (_request, reply) => {
     reply
@@ -120,7 +136,7 @@ export async function buildService(opts: BuildOptions = {}) {
   });
 
   if (sink) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       // Only the route pattern goes into the log: never a query, a body or a position.
       const line: Record<string, unknown> = {
         time: new Date().toISOString(),
@@ -131,6 +147,7 @@ export async function buildService(opts: BuildOptions = {}) {
       line.status = reply.statusCode;
       line.ms = Math.round(reply.elapsedTime * 100) / 100;
       sink(JSON.stringify(line));
+      done();
     });
   }
 
@@ -143,7 +160,8 @@ export async function buildService(opts: BuildOptions = {}) {
   const serviceRoute = async (request: FastifyRequest, reply: FastifyReply) => {
     const q = new Params(parseParams(queryOf(request)));
     const type = q.text('type', 40);
-    request.logType = type === undefined ? undefined : Object.hasOwn(service.handlers, type) ? type : 'unknown';
+    request.logType =
+      type === undefined ? undefined : Object.hasOwn(service.handlers, type) ? type : 'unknown';
     const body = request.body as FormBody | undefined;
     const posts = await service.answer(type, q, {
       origin: origin(request),
@@ -159,10 +177,16 @@ export async function buildService(opts: BuildOptions = {}) {
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
     if (request.url.split('?')[0] === SERVICE_PATH) {
       const type = new Params(parseParams(queryOf(request))).text('type', 40);
-      const handler = type !== undefined && Object.hasOwn(service.handlers, type) ? service.handlers[type] : undefined;
+      const handler =
+        type !== undefined && Object.hasOwn(service.handlers, type)
+          ? service.handlers[type]
+          : undefined;
       return sendPosts(reply.code(200), handler ? handler.none : 0);
     }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     return reply.code(status).send({ error: status === 500 ? 'Internal error' : 'Bad request' });
   });
 
@@ -177,16 +201,24 @@ export async function buildService(opts: BuildOptions = {}) {
   app.get('/tiles/:z/:x/:file', async (request, reply) => {
     const { z, x, file } = request.params as Record<string, string>;
     const y = /^(\d{1,7})\.png$/.exec(file);
-    const png = y && /^\d{1,2}$/.test(z) && /^\d{1,7}$/.test(x) ? tile(Number(z), Number(x), Number(y[1])) : undefined;
+    const png =
+      y && /^\d{1,2}$/.test(z) && /^\d{1,7}$/.test(x)
+        ? tile(Number(z), Number(x), Number(y[1]))
+        : undefined;
     if (!png) return reply.code(404).send({ error: 'No such tile' });
-    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(png);
   });
 
   app.get('/route/v1/driving/:coordinates', async (request, reply) => {
     const { coordinates } = request.params as { coordinates: string };
     const points = parseCoordinates(coordinates.replace(/\.json$/, ''));
     if (!points) {
-      return reply.code(400).send({ code: 'InvalidQuery', message: 'Query string malformed close to position 0' });
+      return reply
+        .code(400)
+        .send({ code: 'InvalidQuery', message: 'Query string malformed close to position 0' });
     }
     return reply.send(drivingRoute(points, new URLSearchParams(queryOf(request))));
   });
@@ -223,7 +255,8 @@ export async function buildService(opts: BuildOptions = {}) {
       cacheControl: false,
       setHeaders(res, path) {
         const file = path.replace(/\.(br|gz)$/, '');
-        if (/[\\/]assets[\\/]/.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        if (/[\\/]assets[\\/]/.test(file))
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
         else res.setHeader('cache-control', 'public, max-age=3600');
       },
@@ -243,6 +276,7 @@ export async function buildService(opts: BuildOptions = {}) {
   return {
     app,
     db,
+    service,
     dataDir,
     setFallbackOrigin(value: string) {
       fallbackOrigin = value;
@@ -256,11 +290,31 @@ export async function buildService(opts: BuildOptions = {}) {
   };
 }
 
-/** Starts the service and listens; `port: 0` takes a free port. */
+/**
+ * Starts the service and listens; `port: 0` takes a free port. With NURSERY_WORKERS set above 1
+ * that many processes share the port (for load); by default the service runs in this process.
+ */
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
-  const built = await buildService(opts);
   const host = opts.host ?? '127.0.0.1';
   const wanted = opts.port ?? Number(process.env.PORT ?? 8080);
+  const shown = host.includes(':') ? `[${host}]` : host;
+  const workers = Number(process.env.NURSERY_WORKERS ?? 1);
+  if (Number.isInteger(workers) && workers > 1) {
+    const { port, close } = await startCluster(
+      workers,
+      {
+        port: wanted,
+        host,
+        dataDir: resolve(opts.dataDir ?? process.env.NURSERY_DATA_DIR ?? join(HERE, 'data')),
+        appDir: opts.appDir,
+        log: opts.log ?? true,
+        latestVersion: opts.latestVersion,
+      },
+      opts.reset ?? false,
+    );
+    return { url: `http://${shown}:${port}`, port, close };
+  }
+  const built = await buildService(opts);
   try {
     await built.app.listen({ port: wanted, host });
   } catch (err) {
@@ -269,7 +323,6 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : wanted;
-  const shown = host.includes(':') ? `[${host}]` : host;
   const url = `http://${shown}:${port}`;
   built.setFallbackOrigin(url);
   return { url, port, close: () => built.close() };

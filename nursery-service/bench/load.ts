@@ -17,6 +17,8 @@ export interface LoadOptions {
   total?: number;
   concurrency?: number;
   warmup?: number;
+  /** Client threads (default: half the cores, 2 to 8). */
+  clients?: number;
 }
 
 interface Job {
@@ -123,8 +125,16 @@ function percentile(sorted: number[], p: number): number {
 export async function runLoad(baseUrl: string, opts: LoadOptions = {}): Promise<LoadResult> {
   const total = opts.total ?? 2000;
   const concurrency = opts.concurrency ?? 200;
-  const warmup = opts.warmup ?? concurrency;
-  const workers = Math.max(1, Math.min(Number(process.env.LW ?? 4), availableParallelism() - 1, concurrency));
+  const warmup = opts.warmup ?? Math.ceil(total / 2);
+  // Client threads: enough that the client is not what limits the figures, leaving cores to
+  // the service.
+  const workers = Math.max(
+    1,
+    Math.min(
+      opts.clients ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+      concurrency,
+    ),
+  );
   const jobs = mix();
   const shares = Array.from({ length: workers }, (_, i) => ({
     count: Math.floor(total / workers) + (i < total % workers ? 1 : 0),

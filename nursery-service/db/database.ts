@@ -24,7 +24,9 @@ function removeAll(dataDir: string, file: string): void {
 
 function schemaVersion(db: Database): string | undefined {
   try {
-    return db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get() as string | undefined;
+    return db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get() as
+      | string
+      | undefined;
   } catch {
     return undefined;
   }
@@ -35,6 +37,7 @@ function configure(db: Database): void {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  db.pragma('mmap_size = 268435456');
 }
 
 /**

@@ -53,7 +53,9 @@ const SOURCE: Record<string, string> = {
 const UNKNOWN = '##### #...# #...# #...# #...# #...# #####';
 
 function rows(source: string): number[] {
-  return source.split(' ').map((r) => [...r].reduce((bits, cell) => (bits << 1) | (cell === '#' ? 1 : 0), 0));
+  return source
+    .split(' ')
+    .map((r) => [...r].reduce((bits, cell) => (bits << 1) | (cell === '#' ? 1 : 0), 0));
 }
 
 const GLYPHS = new Map(Object.entries(SOURCE).map(([ch, src]) => [ch, rows(src)]));

@@ -15,7 +15,12 @@ export function rng(seed: number): () => number {
 type Scene = (c: Canvas, r: () => number, hue: number) => void;
 
 const sky = (c: Canvas, hue: number) =>
-  c.verticalGradient(0, c.height, hsl((hue + 200) % 360, 0.7, 0.72), hsl((hue + 190) % 360, 0.6, 0.9));
+  c.verticalGradient(
+    0,
+    c.height,
+    hsl((hue + 200) % 360, 0.7, 0.72),
+    hsl((hue + 190) % 360, 0.6, 0.9),
+  );
 
 const ground = (c: Canvas, y: number, colour: Rgb) => c.rect(0, y, c.width, c.height - y, colour);
 
@@ -42,7 +47,14 @@ const house: Scene = (c, r, hue) => {
   const sunY = h * 0.2;
   for (let k = 0; k < 12; k++) {
     const a = (k * Math.PI) / 6;
-    c.line(sunX, sunY, sunX + Math.cos(a) * w * 0.12, sunY + Math.sin(a) * w * 0.12, w / 120, 0xffd23f);
+    c.line(
+      sunX,
+      sunY,
+      sunX + Math.cos(a) * w * 0.12,
+      sunY + Math.sin(a) * w * 0.12,
+      w / 120,
+      0xffd23f,
+    );
   }
   c.circle(sunX, sunY, w * 0.07, 0xffc300);
   ground(c, h * 0.75, hsl(100, 0.5, 0.5));
@@ -113,7 +125,8 @@ const rainbow: Scene = (c, r, hue) => {
   for (let i = 0; i < 3; i++) {
     const x = w * (0.15 + r() * 0.7);
     const y = h * (0.12 + r() * 0.2);
-    for (let k = 0; k < 4; k++) c.circle(x + k * w * 0.035, y + (k % 2) * w * 0.01, w * 0.04, 0xffffff);
+    for (let k = 0; k < 4; k++)
+      c.circle(x + k * w * 0.035, y + (k % 2) * w * 0.01, w * 0.04, 0xffffff);
   }
   ground(c, h * 0.85, hsl(95, 0.5, 0.48));
 };
@@ -139,7 +152,8 @@ const sea: Scene = (c, r, hue) => {
     c.ellipse(x, y, len, len * 0.5, body);
     c.circle(x + dir * len * 0.55, y - len * 0.12, len * 0.1, 0x111111);
   }
-  for (let i = 0; i < 10; i++) c.circle(w * r(), h * r() * 0.85, w * (0.006 + r() * 0.01), 0xd8f3ff);
+  for (let i = 0; i < 10; i++)
+    c.circle(w * r(), h * r() * 0.85, w * (0.006 + r() * 0.01), 0xd8f3ff);
 };
 
 const paint: Scene = (c, r, hue) => {
@@ -153,7 +167,12 @@ const paint: Scene = (c, r, hue) => {
     c.circle(x, y, rad, colour);
     for (let k = 0; k < 5; k++) {
       const a = r() * Math.PI * 2;
-      c.circle(x + Math.cos(a) * rad * 1.3, y + Math.sin(a) * rad * 1.3, rad * (0.15 + r() * 0.2), colour);
+      c.circle(
+        x + Math.cos(a) * rad * 1.3,
+        y + Math.sin(a) * rad * 1.3,
+        rad * (0.15 + r() * 0.2),
+        colour,
+      );
     }
   }
   // a small hand print
@@ -202,7 +221,13 @@ export function sceneOf(n: number, seed: number): number {
  * Renders photo number `n` of a set: the scene and colours follow from `n` and `seed`, and the
  * caption band shows the label (a date) so that photos are told apart at a glance.
  */
-export function renderPhoto(n: number, seed: number, width: number, height: number, label: string): Buffer {
+export function renderPhoto(
+  n: number,
+  seed: number,
+  width: number,
+  height: number,
+  label: string,
+): Buffer {
   const c = new Canvas(width, height);
   const r = rng(seed * 7919 + n * 104729);
   const hue = (n * 47 + seed * 13) % 360;
@@ -210,9 +235,21 @@ export function renderPhoto(n: number, seed: number, width: number, height: numb
   const band = Math.round(height * 0.1);
   c.rect(0, height - band, width, band, 0x222222);
   const scale = Math.max(1, Math.floor(band / 10));
-  c.text(label, Math.round(width * 0.03), height - band + Math.round((band - 7 * scale) / 2), scale, 0xffffff);
+  c.text(
+    label,
+    Math.round(width * 0.03),
+    height - band + Math.round((band - 7 * scale) / 2),
+    scale,
+    0xffffff,
+  );
   const tag = `#${n + 1}`;
-  c.text(tag, width - Canvas.textWidth(tag, scale) - Math.round(width * 0.03), height - band + Math.round((band - 7 * scale) / 2), scale, 0xffd23f);
+  c.text(
+    tag,
+    width - Canvas.textWidth(tag, scale) - Math.round(width * 0.03),
+    height - band + Math.round((band - 7 * scale) / 2),
+    scale,
+    0xffd23f,
+  );
   return c.png();
 }
 
@@ -234,6 +271,12 @@ export function renderAvatar(seed: number, size: number, initials: string): Buff
   c.circle(cx, size * 0.63, size * 0.09, 0x9b2c2c);
   c.circle(cx, size * 0.59, size * 0.095, skin);
   const scale = Math.max(1, Math.floor(size / 40));
-  c.text(initials, size - Canvas.textWidth(initials, scale) - scale * 2, size - 9 * scale, scale, 0x333333);
+  c.text(
+    initials,
+    size - Canvas.textWidth(initials, scale) - scale * 2,
+    size - 9 * scale,
+    scale,
+    0x333333,
+  );
   return c.png();
 }

@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { glyph, GLYPH_HEIGHT, GLYPH_WIDTH } from './font.ts';
+import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from './font.ts';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -114,7 +114,8 @@ export class Canvas {
   }
 
   verticalGradient(y: number, h: number, top: Rgb, bottom: Rgb): void {
-    for (let i = 0; i < h; i++) this.span(Math.round(y + i), 0, this.width, mix(top, bottom, i / h));
+    for (let i = 0; i < h; i++)
+      this.span(Math.round(y + i), 0, this.width, mix(top, bottom, i / h));
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb): void {
@@ -150,7 +151,8 @@ export class Canvas {
         const [x0, y0] = points[i];
         const [x1, y1] = points[(i + 1) % points.length];
         if (y0 === y1) continue;
-        if ((y >= y0 && y < y1) || (y >= y1 && y < y0)) xs.push(x0 + ((y - y0) * (x1 - x0)) / (y1 - y0));
+        if ((y >= y0 && y < y1) || (y >= y1 && y < y0))
+          xs.push(x0 + ((y - y0) * (x1 - x0)) / (y1 - y0));
       }
       xs.sort((a, b) => a - b);
       for (let i = 0; i + 1 < xs.length; i += 2) this.span(y, xs[i], xs[i + 1], c);

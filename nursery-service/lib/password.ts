@@ -24,10 +24,20 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number,
 const DUMMY = hashPassword('unused-dummy-password');
 
 /** Checks a password against a stored hash; an undefined hash always fails, as slowly. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = (stored ?? DUMMY).split('$');
   if (scheme !== 'scrypt' || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p), expected.length);
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+    expected.length,
+  );
   return timingSafeEqual(actual, expected) && stored !== undefined;
 }

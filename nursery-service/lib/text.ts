@@ -62,13 +62,7 @@ const LOCALES: Record<Lang, string> = { en: 'en-GB', fr: 'fr-FR', ar: 'ar-u-nu-l
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 export type DateStyle =
-  | 'long'
-  | 'weekday'
-  | 'short'
-  | 'dayMonth'
-  | 'monthShort'
-  | 'monthYear'
-  | 'numeric';
+  'long' | 'weekday' | 'short' | 'dayMonth' | 'monthShort' | 'monthYear' | 'numeric';
 
 const STYLES: Record<DateStyle, Intl.DateTimeFormatOptions> = {
   long: { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' },
@@ -80,17 +74,28 @@ const STYLES: Record<DateStyle, Intl.DateTimeFormatOptions> = {
   numeric: { day: '2-digit', month: '2-digit', year: 'numeric' },
 };
 
+const formatted = new Map<string, string>();
+
 /** Display text of a day (a Date or a stored YYYY-MM-DD…) in a language. */
 export function formatDay(day: Date | string, lang: Lang, style: DateStyle): string {
+  // Answers show the same few hundred days over and over: keep their texts.
+  const key = typeof day === 'string' ? `${lang}:${style}:${day.slice(0, 10)}` : undefined;
+  const known = key === undefined ? undefined : formatted.get(key);
+  if (known !== undefined) return known;
   const d = typeof day === 'string' ? parseDay(day) : day;
   if (!d) return '';
-  const key = `${lang}:${style}`;
-  let f = formatters.get(key);
+  const fkey = `${lang}:${style}`;
+  let f = formatters.get(fkey);
   if (!f) {
     f = new Intl.DateTimeFormat(LOCALES[lang], STYLES[style]);
-    formatters.set(key, f);
+    formatters.set(fkey, f);
   }
-  return f.format(d);
+  const text = f.format(d);
+  if (key !== undefined) {
+    if (formatted.size > 20_000) formatted.clear();
+    formatted.set(key, text);
+  }
+  return text;
 }
 
 /** "450.00" from 45000 cents. */

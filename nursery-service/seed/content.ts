@@ -105,11 +105,41 @@ export const photoCaptions = [
 ];
 
 export const videos = [
-  { classId: butterflies, file: 'circle-time.mp4', title: 'Morning circle', daysAgo: 2, time: '09:20' },
-  { classId: butterflies, file: 'garden-play.mp4', title: 'Playing in the garden', daysAgo: 9, time: '11:05' },
-  { classId: butterflies, file: 'painting.mp4', title: 'Painting workshop', daysAgo: 16, time: '10:40' },
-  { classId: ladybirds, file: 'music-corner.webm', title: 'Music corner', daysAgo: 4, time: '15:45' },
-  { classId: ladybirds, file: 'painting.mp4', title: 'Painting together', daysAgo: 12, time: '10:15' },
+  {
+    classId: butterflies,
+    file: 'circle-time.mp4',
+    title: 'Morning circle',
+    daysAgo: 2,
+    time: '09:20',
+  },
+  {
+    classId: butterflies,
+    file: 'garden-play.mp4',
+    title: 'Playing in the garden',
+    daysAgo: 9,
+    time: '11:05',
+  },
+  {
+    classId: butterflies,
+    file: 'painting.mp4',
+    title: 'Painting workshop',
+    daysAgo: 16,
+    time: '10:40',
+  },
+  {
+    classId: ladybirds,
+    file: 'music-corner.webm',
+    title: 'Music corner',
+    daysAgo: 4,
+    time: '15:45',
+  },
+  {
+    classId: ladybirds,
+    file: 'painting.mp4',
+    title: 'Painting together',
+    daysAgo: 12,
+    time: '10:15',
+  },
 ];
 
 interface Chat {
@@ -122,24 +152,120 @@ interface Chat {
 
 export const chats: Record<number, Chat[]> = {
   12: [
-    { daysAgo: 6, time: '08:12', fromNursery: false, author: 'Rania Haddad', body: 'Bonjour, Léa a un peu toussé cette nuit. Pouvez-vous la surveiller ?' },
-    { daysAgo: 6, time: '08:40', fromNursery: true, author: 'Samira Aoun', body: 'Bonjour Madame Haddad, bien noté. Nous vous tiendrons informée.' },
-    { daysAgo: 6, time: '15:55', fromNursery: true, author: 'Samira Aoun', body: 'Léa a passé une bonne journée, <b>pas de fièvre</b>. Elle a bien mangé.' },
-    { daysAgo: 4, time: '09:02', fromNursery: false, author: 'Karim Haddad', body: 'Good morning! Her grandmother Mona will pick her up today at 16:30.' },
-    { daysAgo: 4, time: '09:15', fromNursery: true, author: 'Samira Aoun', body: 'Thank you, noted. Please remind her to bring her ID.' },
-    { daysAgo: 3, time: '12:30', fromNursery: true, author: 'Samira Aoun', body: 'Léa tried the potty twice today and was very proud!' },
-    { daysAgo: 3, time: '18:04', fromNursery: false, author: 'Rania Haddad', body: 'Wonderful, thank you for telling us 😊' },
-    { daysAgo: 1, time: '07:58', fromNursery: false, author: 'Rania Haddad', body: 'Est-ce que la sortie à la ferme est confirmée ?' },
-    { daysAgo: 1, time: '08:25', fromNursery: true, author: 'Samira Aoun', body: 'Oui, elle est confirmée. Vous trouverez les détails dans <i>Événements</i>.' },
-    { daysAgo: 1, time: '08:27', fromNursery: true, author: 'Samira Aoun', body: 'Merci de répondre à l’invitation avant vendredi.' },
-    { daysAgo: 0, time: '08:05', fromNursery: false, author: 'Karim Haddad', body: 'Léa forgot her water bottle, sorry! I will bring it at noon.' },
-    { daysAgo: 0, time: '08:20', fromNursery: true, author: 'Samira Aoun', body: 'No problem, we lent her a cup.' },
+    {
+      daysAgo: 6,
+      time: '08:12',
+      fromNursery: false,
+      author: 'Rania Haddad',
+      body: 'Bonjour, Léa a un peu toussé cette nuit. Pouvez-vous la surveiller ?',
+    },
+    {
+      daysAgo: 6,
+      time: '08:40',
+      fromNursery: true,
+      author: 'Samira Aoun',
+      body: 'Bonjour Madame Haddad, bien noté. Nous vous tiendrons informée.',
+    },
+    {
+      daysAgo: 6,
+      time: '15:55',
+      fromNursery: true,
+      author: 'Samira Aoun',
+      body: 'Léa a passé une bonne journée, <b>pas de fièvre</b>. Elle a bien mangé.',
+    },
+    {
+      daysAgo: 4,
+      time: '09:02',
+      fromNursery: false,
+      author: 'Karim Haddad',
+      body: 'Good morning! Her grandmother Mona will pick her up today at 16:30.',
+    },
+    {
+      daysAgo: 4,
+      time: '09:15',
+      fromNursery: true,
+      author: 'Samira Aoun',
+      body: 'Thank you, noted. Please remind her to bring her ID.',
+    },
+    {
+      daysAgo: 3,
+      time: '12:30',
+      fromNursery: true,
+      author: 'Samira Aoun',
+      body: 'Léa tried the potty twice today and was very proud!',
+    },
+    {
+      daysAgo: 3,
+      time: '18:04',
+      fromNursery: false,
+      author: 'Rania Haddad',
+      body: 'Wonderful, thank you for telling us 😊',
+    },
+    {
+      daysAgo: 1,
+      time: '07:58',
+      fromNursery: false,
+      author: 'Rania Haddad',
+      body: 'Est-ce que la sortie à la ferme est confirmée ?',
+    },
+    {
+      daysAgo: 1,
+      time: '08:25',
+      fromNursery: true,
+      author: 'Samira Aoun',
+      body: 'Oui, elle est confirmée. Vous trouverez les détails dans <i>Événements</i>.',
+    },
+    {
+      daysAgo: 1,
+      time: '08:27',
+      fromNursery: true,
+      author: 'Samira Aoun',
+      body: 'Merci de répondre à l’invitation avant vendredi.',
+    },
+    {
+      daysAgo: 0,
+      time: '08:05',
+      fromNursery: false,
+      author: 'Karim Haddad',
+      body: 'Léa forgot her water bottle, sorry! I will bring it at noon.',
+    },
+    {
+      daysAgo: 0,
+      time: '08:20',
+      fromNursery: true,
+      author: 'Samira Aoun',
+      body: 'No problem, we lent her a cup.',
+    },
   ],
   15: [
-    { daysAgo: 5, time: '08:30', fromNursery: false, author: 'Sofia Benali', body: 'صباح الخير، آدم سيتغيب غداً لموعد عند الطبيب.' },
-    { daysAgo: 5, time: '09:10', fromNursery: true, author: 'Claire Dubois', body: 'صباح النور، شكراً على الإعلام. نتمنى له يوماً جيداً.' },
-    { daysAgo: 2, time: '16:45', fromNursery: true, author: 'Claire Dubois', body: 'Adam a adoré l’atelier musique aujourd’hui !' },
-    { daysAgo: 2, time: '19:20', fromNursery: false, author: 'Youssef Benali', body: 'Merci ! Il n’arrête pas de chanter à la maison.' },
+    {
+      daysAgo: 5,
+      time: '08:30',
+      fromNursery: false,
+      author: 'Sofia Benali',
+      body: 'صباح الخير، آدم سيتغيب غداً لموعد عند الطبيب.',
+    },
+    {
+      daysAgo: 5,
+      time: '09:10',
+      fromNursery: true,
+      author: 'Claire Dubois',
+      body: 'صباح النور، شكراً على الإعلام. نتمنى له يوماً جيداً.',
+    },
+    {
+      daysAgo: 2,
+      time: '16:45',
+      fromNursery: true,
+      author: 'Claire Dubois',
+      body: 'Adam a adoré l’atelier musique aujourd’hui !',
+    },
+    {
+      daysAgo: 2,
+      time: '19:20',
+      fromNursery: false,
+      author: 'Youssef Benali',
+      body: 'Merci ! Il n’arrête pas de chanter à la maison.',
+    },
   ],
 };
 
@@ -163,14 +289,16 @@ export const specialRequests: Record<number, Request[]> = {
     {
       daysAgo: 11,
       time: '17:42',
-      description: 'Merci de ne pas donner de dessert contenant des fruits à coque à Léa (allergie).',
+      description:
+        'Merci de ne pas donner de dessert contenant des fruits à coque à Léa (allergie).',
       reply: 'C’est noté dans son dossier et transmis à la cuisine. Merci !',
       replyDaysAgo: 10,
     },
     {
       daysAgo: 5,
       time: '07:55',
-      description: 'Could Léa nap a little later this week? She sleeps badly in the evening after a long nap.',
+      description:
+        'Could Léa nap a little later this week? She sleeps badly in the evening after a long nap.',
       reply: '',
       replyDaysAgo: 4,
     },
@@ -193,7 +321,11 @@ export const specialRequests: Record<number, Request[]> = {
       reply: 'Thank you for letting us know.',
       replyDaysAgo: 8,
     },
-    { daysAgo: 1, time: '18:05', description: 'Pouvez-vous vérifier s’il a bien son doudou dans son sac ?' },
+    {
+      daysAgo: 1,
+      time: '18:05',
+      description: 'Pouvez-vous vérifier s’il a bien son doudou dans son sac ?',
+    },
   ],
 };
 
@@ -234,7 +366,11 @@ export const events: EventSeed[] = [
       '<p>Les Papillons visitent la ferme pédagogique : animaux, foin et pique-nique.</p><p>Merci de prévoir une <b>casquette</b>, une <b>gourde</b> et des chaussures confortables.</p>',
       '<p>تزور مجموعة الفراشات المزرعة التعليمية: حيوانات وقش ونزهة.</p><p>يرجى إحضار <b>قبعة</b> و<b>قارورة ماء</b> وحذاء مريح.</p>',
     ),
-    place: L('Petit Pré farm, Vincennes', 'Ferme du Petit Pré, Vincennes', 'مزرعة بوتي بريه، فانسين'),
+    place: L(
+      'Petit Pré farm, Vincennes',
+      'Ferme du Petit Pré, Vincennes',
+      'مزرعة بوتي بريه، فانسين',
+    ),
     inDays: 18,
     start: '09:00',
     end: '15:30',
@@ -243,7 +379,11 @@ export const events: EventSeed[] = [
   {
     id: 33,
     classId: ladybirds,
-    title: L('Ladybirds parents’ meeting', 'Réunion des parents des Coccinelles', 'اجتماع أولياء أمور الدعسوقات'),
+    title: L(
+      'Ladybirds parents’ meeting',
+      'Réunion des parents des Coccinelles',
+      'اجتماع أولياء أمور الدعسوقات',
+    ),
     description: L(
       '<p>Claire presents the term’s projects and answers your questions.</p>',
       '<p>Claire présente les projets du trimestre et répond à vos questions.</p>',
@@ -310,7 +450,8 @@ export const announcements = [
     daysAgo: 3,
     time: '12:10',
     title: 'Butterflies: new nap-time blankets',
-    description: '<p>Please take your child’s blanket home on Friday for washing and bring it back on Monday.</p>',
+    description:
+      '<p>Please take your child’s blanket home on Friday for washing and bring it back on Monday.</p>',
   },
   {
     id: 5,
@@ -318,7 +459,8 @@ export const announcements = [
     daysAgo: 8,
     time: '09:00',
     title: 'Family fun day: volunteers wanted',
-    description: '<p>We are looking for parents to help at the cake stall. Reply in the chat if you can help!</p>',
+    description:
+      '<p>We are looking for parents to help at the cake stall. Reply in the chat if you can help!</p>',
   },
   {
     id: 4,
@@ -326,7 +468,8 @@ export const announcements = [
     daysAgo: 12,
     time: '16:20',
     title: 'Ladybirds: swimming starts in April',
-    description: '<p>Swimming lessons start in April. A swimsuit and towel will be needed every Tuesday.</p>',
+    description:
+      '<p>Swimming lessons start in April. A swimsuit and towel will be needed every Tuesday.</p>',
   },
   {
     id: 3,
@@ -369,43 +512,65 @@ export const news = [
 export const faqs = [
   {
     question: 'What are the opening hours?',
-    answer: 'The nursery is open <b>Monday to Friday from 7:30 to 18:30</b>, all year except public holidays and two weeks in August.',
+    answer:
+      'The nursery is open <b>Monday to Friday from 7:30 to 18:30</b>, all year except public holidays and two weeks in August.',
   },
   {
     question: 'Who may pick up my child?',
-    answer: 'Only the persons listed in your child’s file. Tell us in advance through a special request and make sure the person brings an ID.',
+    answer:
+      'Only the persons listed in your child’s file. Tell us in advance through a special request and make sure the person brings an ID.',
   },
   {
     question: 'What should my child bring every day?',
-    answer: 'Diapers or spare underwear, a full change of clothes, a water bottle, and a comforter for nap time if your child has one.',
+    answer:
+      'Diapers or spare underwear, a full change of clothes, a water bottle, and a comforter for nap time if your child has one.',
   },
   {
     question: 'What happens when my child is ill?',
-    answer: 'Children with a fever above 38 °C or a contagious illness stay at home. If your child falls ill at the nursery, we call you straight away.',
+    answer:
+      'Children with a fever above 38 °C or a contagious illness stay at home. If your child falls ill at the nursery, we call you straight away.',
   },
   {
     question: 'Are meals prepared on site?',
-    answer: 'Yes. Our cook prepares fresh meals every day; the monthly menu is in the app. Allergies are handled case by case with a care plan.',
+    answer:
+      'Yes. Our cook prepares fresh meals every day; the monthly menu is in the app. Allergies are handled case by case with a care plan.',
   },
   {
     question: 'How do I pay the monthly invoice?',
-    answer: 'By bank transfer or card at the office before the due date. Your invoices, receipts and statement are under <i>Accounting</i>.',
+    answer:
+      'By bank transfer or card at the office before the due date. Your invoices, receipts and statement are under <i>Accounting</i>.',
   },
 ];
 
 export const supplies: Record<number, Array<{ weeksAgo: number; needs: string }>> = {
   12: [
-    { weeksAgo: 0, needs: '<ul><li>Diapers, size 4 (one pack)</li><li>Wet wipes</li><li>A cap for the farm outing</li></ul>' },
+    {
+      weeksAgo: 0,
+      needs:
+        '<ul><li>Diapers, size 4 (one pack)</li><li>Wet wipes</li><li>A cap for the farm outing</li></ul>',
+    },
     { weeksAgo: 1, needs: '<ul><li>A spare set of clothes</li><li>Sun cream (labelled)</li></ul>' },
     { weeksAgo: 2, needs: '<ul><li>Rain boots for the garden</li></ul>' },
-    { weeksAgo: 4, needs: '<ul><li>A family photo for the class wall</li><li>An empty shoe box for crafts</li></ul>' },
+    {
+      weeksAgo: 4,
+      needs:
+        '<ul><li>A family photo for the class wall</li><li>An empty shoe box for crafts</li></ul>',
+    },
   ],
   15: [
     { weeksAgo: 0, needs: '<ul><li>Swimsuit and towel (from April)</li></ul>' },
-    { weeksAgo: 1, needs: '<ul><li>Slippers with a name tag</li><li>A refillable water bottle</li></ul>' },
+    {
+      weeksAgo: 1,
+      needs: '<ul><li>Slippers with a name tag</li><li>A refillable water bottle</li></ul>',
+    },
     { weeksAgo: 3, needs: '<ul><li>A carnival costume</li></ul>' },
   ],
-  21: [{ weeksAgo: 0, needs: '<ul><li>Lactose-free milk (two bottles)</li><li>A spare set of clothes</li></ul>' }],
+  21: [
+    {
+      weeksAgo: 0,
+      needs: '<ul><li>Lactose-free milk (two bottles)</li><li>A spare set of clothes</li></ul>',
+    },
+  ],
 };
 
 export const schedule: Record<number, Array<[string, string]>> = {
@@ -453,11 +618,19 @@ const AREA = {
 
 const SKILL = {
   words: L('Uses simple sentences', 'Fait des phrases simples', 'يستخدم جملاً بسيطة'),
-  songs: L('Joins in songs and rhymes', 'Participe aux chansons et comptines', 'يشارك في الأغاني والأناشيد'),
+  songs: L(
+    'Joins in songs and rhymes',
+    'Participe aux chansons et comptines',
+    'يشارك في الأغاني والأناشيد',
+  ),
   run: L('Runs, climbs and jumps', 'Court, grimpe et saute', 'يركض ويتسلق ويقفز'),
   pencil: L('Holds a crayon', 'Tient un crayon', 'يمسك قلم التلوين'),
   share: L('Shares toys with others', 'Partage ses jouets', 'يشارك الألعاب مع الآخرين'),
-  separation: L('Separates calmly at drop-off', 'Se sépare calmement à l’arrivée', 'ينفصل بهدوء عند الوصول'),
+  separation: L(
+    'Separates calmly at drop-off',
+    'Se sépare calmement à l’arrivée',
+    'ينفصل بهدوء عند الوصول',
+  ),
   eat: L('Eats with a spoon alone', 'Mange seul avec une cuillère', 'يأكل بالملعقة وحده'),
   dress: L('Puts on shoes and coat', 'Met ses chaussures et son manteau', 'يلبس حذاءه ومعطفه'),
 };
@@ -511,7 +684,11 @@ export const invoices: Record<number, InvoiceSeed[]> = {
 };
 
 export const invoiceTexts = {
-  outing: L('Farm outing (transport and entry)', 'Sortie à la ferme (transport et entrée)', 'رحلة المزرعة (النقل والدخول)'),
+  outing: L(
+    'Farm outing (transport and entry)',
+    'Sortie à la ferme (transport et entrée)',
+    'رحلة المزرعة (النقل والدخول)',
+  ),
   transfer: L('Bank transfer', 'Virement bancaire', 'تحويل مصرفي'),
   card: L('Card payment', 'Paiement par carte', 'دفع بالبطاقة'),
 };

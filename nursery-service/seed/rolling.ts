@@ -186,7 +186,11 @@ const NEED: Tri[] = [
     'Merci d’apporter des <b>couches</b> (taille 4) — il n’en reste que deux.',
     'يرجى إحضار <b>حفاضات</b> (مقاس 4) — بقي اثنان فقط.',
   ],
-  ['Nothing needed today. Thank you!', 'Rien à prévoir aujourd’hui. Merci !', 'لا شيء مطلوب اليوم. شكراً!'],
+  [
+    'Nothing needed today. Thank you!',
+    'Rien à prévoir aujourd’hui. Merci !',
+    'لا شيء مطلوب اليوم. شكراً!',
+  ],
   [
     'A <b>spare set of clothes</b>, please (water play tomorrow).',
     'Une <b>tenue de rechange</b>, s’il vous plaît (jeux d’eau demain).',
@@ -197,7 +201,11 @@ const NEED: Tri[] = [
     'Un <b>chapeau de soleil</b> et de la crème solaire pour le jardin.',
     '<b>قبعة شمس</b> وكريم واقٍ من الشمس للحديقة.',
   ],
-  ['Wet wipes are running low.', 'Les lingettes sont presque finies.', 'المناديل المبللة أوشكت على النفاد.'],
+  [
+    'Wet wipes are running low.',
+    'Les lingettes sont presque finies.',
+    'المناديل المبللة أوشكت على النفاد.',
+  ],
   [
     'Please sign the outing authorisation in the bag.',
     'Merci de signer l’autorisation de sortie dans le sac.',

@@ -4,13 +4,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { verifyPassword } from '../lib/password.ts';
 import { dayOf, esc, formatDay, type Lang, money, parseDay, stampOf, tr } from '../lib/text.ts';
 import { Calendar } from '../seed/rolling.ts';
-import {
-  compareVersions,
-  idCondition,
-  loginCondition,
-  pageLimit,
-  Params,
-} from './params.ts';
+import { compareVersions, idCondition, loginCondition, Params, pageLimit } from './params.ts';
 import { type Word, word } from './words.ts';
 
 export interface RequestContext {
@@ -24,6 +18,8 @@ export interface RequestContext {
 export interface ServiceSettings {
   latestVersion?: string;
   storeUrls?: { android: string; ios: string };
+  /** Told about a handler that failed; the client gets the type's no-data answer. */
+  onError?: (type: string, error: unknown) => void;
 }
 
 /** Returned by a handler when the request names nothing it can answer. */
@@ -120,22 +116,34 @@ export class NurseryService {
       photos: p(
         'SELECT id, file, taken_on FROM photos WHERE child_id = ? ORDER BY taken_on DESC, id DESC LIMIT ? OFFSET ?',
       ),
-      allPhotos: p('SELECT file FROM photos WHERE child_id = ? ORDER BY taken_on DESC, id DESC').pluck(),
+      allPhotos: p(
+        'SELECT file FROM photos WHERE child_id = ? ORDER BY taken_on DESC, id DESC',
+      ).pluck(),
       announcements: p(
         `SELECT a.id, a.title, a.published_at FROM announcements a, children c
           WHERE c.id = ? AND (a.class_id IS NULL OR a.class_id = c.class_id)
           ORDER BY a.published_at DESC, a.id DESC`,
       ),
-      announcement: p('SELECT id, title, description, published_at FROM announcements WHERE id = ?'),
+      announcement: p(
+        'SELECT id, title, description, published_at FROM announcements WHERE id = ?',
+      ),
       report: p('SELECT * FROM daily_reports WHERE child_id = ? AND day = ?'),
-      meals: p("SELECT id, day, breakfast, lunch, snacks FROM meals WHERE substr(day, 1, 7) = ? ORDER BY day"),
-      progress: p('SELECT term, area, skill, level, comment FROM progress_items WHERE child_id = ? ORDER BY id'),
+      meals: p(
+        'SELECT id, day, breakfast, lunch, snacks FROM meals WHERE substr(day, 1, 7) = ? ORDER BY day',
+      ),
+      progress: p(
+        'SELECT term, area, skill, level, comment FROM progress_items WHERE child_id = ? ORDER BY id',
+      ),
       schedule: p(
         `SELECT s.slot_time, s.activity FROM schedule_slots s JOIN children c ON c.class_id = s.class_id
           WHERE c.id = ? ORDER BY s.slot_time`,
       ),
-      supplies: p('SELECT id, week_of, needs FROM supplies WHERE child_id = ? ORDER BY week_of DESC, id DESC'),
-      videos: p('SELECT id, file, title, recorded_at FROM videos WHERE class_id = ? ORDER BY recorded_at DESC, id DESC'),
+      supplies: p(
+        'SELECT id, week_of, needs FROM supplies WHERE child_id = ? ORDER BY week_of DESC, id DESC',
+      ),
+      videos: p(
+        'SELECT id, file, title, recorded_at FROM videos WHERE class_id = ? ORDER BY recorded_at DESC, id DESC',
+      ),
       messages: p(
         'SELECT id, from_nursery, author, body, sent_at FROM messages WHERE child_id = ? ORDER BY sent_at, id',
       ),
@@ -146,7 +154,9 @@ export class NurseryService {
         `SELECT id, description, created_at, reply, replied_at FROM special_requests
           WHERE child_id = ? ORDER BY created_at DESC, id DESC`,
       ),
-      addRequest: p('INSERT INTO special_requests (child_id, description, created_at) VALUES (?, ?, ?)'),
+      addRequest: p(
+        'INSERT INTO special_requests (child_id, description, created_at) VALUES (?, ?, ?)',
+      ),
       // Only a request that the nursery has not answered yet can be changed or withdrawn.
       updateRequest: p(
         'UPDATE special_requests SET description = ?, updated_at = ? WHERE id = ? AND reply IS NULL',
@@ -181,7 +191,9 @@ export class NurseryService {
            responded_at = excluded.responded_at`,
       ),
       viewed: p('UPDATE events SET views = views + 1 WHERE id = ?'),
-      news: p('SELECT id, title, body, image, published_at FROM news ORDER BY published_at DESC, id DESC'),
+      news: p(
+        'SELECT id, title, body, image, published_at FROM news ORDER BY published_at DESC, id DESC',
+      ),
       invoices: p(
         'SELECT id, number, issued_on, due_on, description, amount_cents FROM invoices WHERE child_id = ? ORDER BY issued_on DESC, id DESC',
       ),
@@ -202,14 +214,23 @@ export class NurseryService {
     this.handlers = this.buildHandlers();
   }
 
+  // Children and classes are the nursery's records: nothing in the service changes them, so a
+  // looked-up child is kept for the life of the process.
+  private readonly children = new Map<number, ChildRow | undefined>();
+
   private child(id: number | undefined): ChildRow | undefined {
-    return id === undefined ? undefined : (this.s.child.get(id) as ChildRow | undefined);
+    if (id === undefined) return undefined;
+    if (!this.children.has(id)) {
+      if (this.children.size > 10_000) this.children.clear();
+      this.children.set(id, this.s.child.get(id) as ChildRow | undefined);
+    }
+    return this.children.get(id);
   }
 
   private buildHandlers(): Record<string, Handler> {
     const get = (none: unknown, run: Handler['run']): Handler => ({ method: 'GET', none, run });
     return {
-      nurserylanguages: get({ languages: 'English,French,Arabic' }, () => ({ languages: 'English,French,Arabic' })),
+      nurserylanguages: get(0, () => ({ languages: 'English,French,Arabic' })),
       checkversion: get(this.checkVersion(new Params(new Map())), (q) => this.checkVersion(q)),
       childlogin: get([0], (q, ctx) => this.login(q, ctx)),
       homegallery: get(0, (q, ctx) => this.homeGallery(q, ctx)),
@@ -252,17 +273,19 @@ export class NurseryService {
     const stores = this.settings.storeUrls ?? DEFAULT_STORES;
     const version = q.text('version', 40);
     const latest = this.settings.latestVersion;
-    const newer = version !== undefined && latest !== undefined && compareVersions(latest, version) === 1;
+    const newer =
+      version !== undefined && latest !== undefined && compareVersions(latest, version) === 1;
     return { checker: newer ? '1' : '0', android: stores.android, ios: stores.ios };
   }
 
   private async login(q: Params, ctx: RequestContext): Promise<Result> {
     const credentials = loginCondition(q.text('condition', 400));
     // The device details are optional, but a value that is there must be readable.
-    const version = q.has('version') ? q.text('version', 40) : '';
+    const version = q.has('version') ? q.text('version', 100) : '';
     const uuid = q.has('uuid') ? q.text('uuid', 200) : '';
-    const platform = q.has('platform') ? q.text('platform', 40) : '';
-    if (!credentials || version === undefined || uuid === undefined || platform === undefined) return NONE;
+    const platform = q.has('platform') ? q.text('platform', 100) : '';
+    if (!credentials || version === undefined || uuid === undefined || platform === undefined)
+      return NONE;
     const row = this.s.credential.get(credentials.username) as
       | { child_id: number; password_hash: string }
       | undefined;
@@ -328,7 +351,10 @@ export class NurseryService {
     const id = idCondition(q.text('condition', 40));
     const columns = q.text('columns', 400);
     if (id === undefined || columns === undefined) return NONE;
-    const names = columns.trim() === '*' ? Object.keys(CHILD_PROFILE_COLUMNS) : columns.split(',').map((c) => c.trim());
+    const names =
+      columns.trim() === '*'
+        ? Object.keys(CHILD_PROFILE_COLUMNS)
+        : columns.split(',').map((c) => c.trim());
     if (!names.length || names.some((n) => !Object.hasOwn(CHILD_PROFILE_COLUMNS, n))) return NONE;
     const key = names.join(',');
     let stmt = this.selectCache.get(key);
@@ -340,13 +366,22 @@ export class NurseryService {
     }
     const row = stmt.get(id) as Record<string, unknown> | undefined;
     if (!row) return NONE;
-    return [Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'number' ? str(v) : v]))];
+    return [
+      Object.fromEntries(
+        Object.entries(row).map(([k, v]) => [k, typeof v === 'number' ? str(v) : v]),
+      ),
+    ];
   }
 
   private videos(q: Params, ctx: RequestContext): Result {
     const classId = q.id('classId');
     if (classId === undefined || !this.s.classExists.get(classId)) return NONE;
-    const rows = this.s.videos.all(classId) as Array<{ id: number; file: string; title: string; recorded_at: string }>;
+    const rows = this.s.videos.all(classId) as Array<{
+      id: number;
+      file: string;
+      title: string;
+      recorded_at: string;
+    }>;
     if (!rows.length) return NONE;
     return rows.map((r) => ({
       id: str(r.id),
@@ -361,7 +396,11 @@ export class NurseryService {
   private announcements(q: Params): Result {
     const c = this.child(q.id('childId'));
     if (!c) return NONE;
-    const rows = this.s.announcements.all(c.id) as Array<{ id: number; title: string; published_at: string }>;
+    const rows = this.s.announcements.all(c.id) as Array<{
+      id: number;
+      title: string;
+      published_at: string;
+    }>;
     if (!rows.length) return NONE;
     return rows.map((r) => ({
       id: str(r.id),
@@ -373,12 +412,17 @@ export class NurseryService {
 
   private announcement(q: Params): Result {
     const id = q.id('id');
-    const r = id === undefined ? undefined : (this.s.announcement.get(id) as {
-      id: number;
-      title: string;
-      description: string;
-      published_at: string;
-    } | undefined);
+    const r =
+      id === undefined
+        ? undefined
+        : (this.s.announcement.get(id) as
+            | {
+                id: number;
+                title: string;
+                description: string;
+                published_at: string;
+              }
+            | undefined);
     if (!r) return NONE;
     return [
       {
@@ -408,7 +452,15 @@ export class NurseryService {
       row = this.s.report.get(child.id, key) as Record<string, string | number> | undefined;
     }
     if (!row) return NONE;
-    const fields = ['eating', 'sleep_nap', 'diaper', 'feeling', 'whatilearned', 'specialactivity', 'need'];
+    const fields = [
+      'eating',
+      'sleep_nap',
+      'diaper',
+      'feeling',
+      'whatilearned',
+      'specialactivity',
+      'need',
+    ];
     return [
       {
         id: str(row.id),
@@ -421,7 +473,13 @@ export class NurseryService {
   private meals(q: Params): Result {
     const month = q.text('date', 10);
     if (!month || !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return NONE;
-    const rows = this.s.meals.all(month) as Array<{ id: number; day: string; breakfast: string; lunch: string; snacks: string }>;
+    const rows = this.s.meals.all(month) as Array<{
+      id: number;
+      day: string;
+      breakfast: string;
+      lunch: string;
+      snacks: string;
+    }>;
     if (!rows.length) return NONE;
     return rows.map((r) => ({
       id: str(r.id),
@@ -468,7 +526,13 @@ ${rows.map(([k, v]) => `<tr><th style="text-align:start;padding:6px">${w(k)}</th
     const lang = q.lang('lang');
     const c = this.child(q.id('pfid'));
     if (!lang || !c) return NONE;
-    const items = this.s.progress.all(c.id) as Array<{ term: string; area: string; skill: string; level: number; comment: string }>;
+    const items = this.s.progress.all(c.id) as Array<{
+      term: string;
+      area: string;
+      skill: string;
+      level: number;
+      comment: string;
+    }>;
     if (!items.length) return NONE;
     const w = (k: Word) => word(k, lang);
     const levels: Word[] = ['level1', 'level2', 'level3', 'level4'];
@@ -629,7 +693,9 @@ ${sections.join('\n')}</div>`,
     const upcoming = rows.filter((e) => e.ends_at >= now);
     const past = rows.filter((e) => e.ends_at < now).reverse();
     const block = (title: Word, list: EventRow[]) =>
-      list.length ? `<div class="block-title">${word(title, lang)}</div>\n${list.map(card).join('\n')}` : '';
+      list.length
+        ? `<div class="block-title">${word(title, lang)}</div>\n${list.map(card).join('\n')}`
+        : '';
     return `<div class="events-list">\n${[block('upcoming', upcoming), block('previous', past)].filter(Boolean).join('\n')}\n</div>`;
   }
 
@@ -683,7 +749,12 @@ ${invitation}
   }
 
   private news(ctx: RequestContext): Result {
-    const rows = this.s.news.all() as Array<{ title: string; body: string; image: string | null; published_at: string }>;
+    const rows = this.s.news.all() as Array<{
+      title: string;
+      body: string;
+      image: string | null;
+      published_at: string;
+    }>;
     if (!rows.length) return NONE;
     return `<div class="news-list">\n${rows
       .map(
@@ -772,7 +843,8 @@ ${n.body}
     const body = lines
       .map((l) => {
         running += l.debit_cents - l.credit_cents;
-        const label = l.kind === 'receipt' ? `${w('payment')} — ${tr(l.label, lang)}` : tr(l.label, lang);
+        const label =
+          l.kind === 'receipt' ? `${w('payment')} — ${tr(l.label, lang)}` : tr(l.label, lang);
         return `<tr><td>${esc(formatDay(l.day, lang, 'numeric'))}</td><td>${esc(l.number)}</td><td>${esc(label)}</td><td class="numeric-cell">${cell(l.debit_cents)}</td><td class="numeric-cell">${cell(l.credit_cents)}</td><td class="numeric-cell">${money(running)}</td></tr>`;
       })
       .join('\n');
@@ -820,7 +892,9 @@ ${body}
 
   private faqs(): Result {
     const rows = this.s.faqs.all() as Array<{ id: number; question: string; answer: string }>;
-    return rows.length ? rows.map((r) => ({ id: str(r.id), question: r.question, answer: r.answer })) : NONE;
+    return rows.length
+      ? rows.map((r) => ({ id: str(r.id), question: r.question, answer: r.answer }))
+      : NONE;
   }
 
   private contact(q: Params): Result {
@@ -845,15 +919,20 @@ ${body}
 
   /** Answers one request: the `posts` value to send. Never throws. */
   async answer(type: string | undefined, q: Params, ctx: RequestContext): Promise<unknown> {
-    const handler = type === undefined ? undefined : Object.hasOwn(this.handlers, type) ? this.handlers[type] : undefined;
+    const handler =
+      type === undefined
+        ? undefined
+        : Object.hasOwn(this.handlers, type)
+          ? this.handlers[type]
+          : undefined;
     if (!handler) return 0;
     if (handler.method !== ctx.method || q.text('format', 10) !== 'json') return handler.none;
     try {
       const result = await handler.run(q, ctx);
       return result === NONE ? handler.none : result;
-    } catch {
+    } catch (error) {
+      this.settings.onError?.(type as string, error);
       return handler.none;
     }
   }
 }
-

@@ -87,7 +87,7 @@ export class Params {
   lang(name: string): Lang | undefined {
     const v = this.raw.get(name);
     if (v === undefined) return 'en';
-    return typeof v === 'string' && v.length <= 40 ? langOf(v) : undefined;
+    return typeof v === 'string' && v.length <= 200 ? langOf(v) : undefined;
   }
 }
 
@@ -101,13 +101,21 @@ export function idCondition(condition: string | undefined): number | undefined {
  * The login's condition: exactly `username='<name>' and password='<password>'`, neither value
  * empty nor holding a quote or a backslash (the app refuses both before sending).
  */
-export function loginCondition(condition: string | undefined): { username: string; password: string } | undefined {
-  const m = condition === undefined ? null : /^username='([^'\\]{1,128})' and password='([^'\\]{1,128})'$/.exec(condition);
+export function loginCondition(
+  condition: string | undefined,
+): { username: string; password: string } | undefined {
+  const m =
+    condition === undefined
+      ? null
+      : /^username='([^'\\]{1,128})' and password='([^'\\]{1,128})'$/.exec(condition);
   return m ? { username: m[1], password: m[2] } : undefined;
 }
 
 /** "offset,count" of the gallery pages, or a bare count (offset 0). */
-export function pageLimit(limit: string | undefined, maxCount = 50): { offset: number; count: number } | undefined {
+export function pageLimit(
+  limit: string | undefined,
+  maxCount = 50,
+): { offset: number; count: number } | undefined {
   const m = limit === undefined ? null : /^(?:(\d{1,6}),)?(\d{1,3})$/.exec(limit);
   if (!m) return undefined;
   const count = Number(m[2]);
