@@ -24,6 +24,8 @@ import { labelsUrl, serviceBase, settings } from './settings.ts';
 
 Framework7.use([Dialog, Panel, Popup]);
 
+const THEME_COLOUR = '#2c6e6f';
+
 function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url);
 }
@@ -72,10 +74,15 @@ export async function startApp(p: Platform): Promise<void> {
   const app = new Framework7({
     el: '#app',
     theme: 'auto',
+    init: false,
     dialog: { destroyPredefinedDialogs: true },
     panel: { swipe: false },
     touch: { tapHold: false },
   });
+  // The framework derives a full colour scheme for each of its sixteen named colours at start,
+  // most of the start-up's work on a modest phone; the app uses only its theme colour.
+  (app as unknown as { colors: Record<string, string> }).colors = { primary: THEME_COLOUR };
+  app.init();
   setApp(app);
 
   // 2. The labels document, fetched while the interface waits.
