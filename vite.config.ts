@@ -43,10 +43,18 @@ function preloadLabels(): Plugin {
     name: 'preload-labels',
     transformIndexHtml() {
       const host = process.env.VITE_SERVICE_HOST || 'app.calvenna-nursery.com';
-      const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
+      const name = host.startsWith('[')
+        ? host.slice(0, host.indexOf(']') + 1)
+        : host.replace(/:\d+$/, '');
       const loopback = name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
       const href = `${loopback ? 'http' : 'https'}://${host}/WerrickLabels.json`;
-      return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', href, crossorigin: 'anonymous' }, injectTo: 'head' }];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'fetch', href, crossorigin: 'anonymous' },
+          injectTo: 'head',
+        },
+      ];
     },
   };
 }

@@ -57,7 +57,6 @@ export async function remtime1(field: HTMLInputElement): Promise<WheelPicker> {
   const picker = f7().picker.create({
     inputEl: field,
     rotateEffect: true,
-    openIn: 'sheet',
     value: [String(now.getFullYear()), String(now.getMonth()), String(now.getDate())],
     formatValue: (values) => pickerDate(String(values[0]), String(values[1]), String(values[2])),
     renderToolbar: () =>
@@ -97,10 +96,6 @@ export async function remtime1(field: HTMLInputElement): Promise<WheelPicker> {
   return picker;
 }
 
-function textElement(page: ParentNode, id: string): Element | null {
-  return page.querySelector(`#${id}`);
-}
-
 /** Asks for the current child's report of that day and fills the rows from the answer. */
 export function getreportdetails(page: HTMLElement, date: string): void {
   get(
@@ -124,7 +119,7 @@ export function getreportdetails(page: HTMLElement, date: string): void {
       const record = Array.isArray(posts) ? posts.filter(isUsedRecord).at(-1) : undefined;
       if (!record) return;
       for (const [id, field] of ROWS) {
-        const target = textElement(page, id);
+        const target = page.querySelector(`#${id}`);
         if (target) showFragment(target, record[field]);
       }
     },
@@ -141,11 +136,12 @@ export function init(page: HTMLElement): Disposer {
   let picker: WheelPicker | undefined;
   writeTitle(page, 'daily');
   writeLabel(page.querySelector('#submit'), 'submit');
-  const caption = page.querySelector('#changeDate');
   writeLabel(page.querySelector('#norecords'), 'norecords');
 
   const lan = languageCode();
   const rtl = applyDirection(page);
+  // French and Arabic take the caption from their labels; every other language reads English.
+  const caption = page.querySelector('#changeDate');
   if (lan === 'french' || lan === 'arabic') writeLabel(caption, 'changeDate');
   else if (caption) caption.textContent = 'Change Date';
   const field = page.querySelector<HTMLInputElement>('#picker-date2');
