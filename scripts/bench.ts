@@ -209,6 +209,8 @@ async function main() {
       daily.push(await timeDailyReport(browser, base, stored).catch(() => Number.NaN));
     }
     const load = await runLoad(base);
+    // One burst: 200 requests of mixed types sent at once, each timed from its send to its answer.
+    const burst = await runLoad(base, { total: 200, concurrency: 200, warmup: 200 });
     const lh = await runLighthouse(`${base}/`);
     const rows: Array<[string, string]> = [
       [
@@ -227,10 +229,17 @@ async function main() {
         `${kb(homeTransfer.js)} / ${kb(homeTransfer.css)} / ${kb(homeTransfer.font)}`,
       ],
       ['tap "Daily Report" to rows filled', `${median(daily).toFixed(0)} ms`],
-      ['service load: requests / failed', `${load.requests} / ${load.failed}`],
+      [
+        'service load (2000 requests, 200 in flight): requests / failed',
+        `${load.requests} / ${load.failed}`,
+      ],
       [
         'service load: median / p95 / max',
         `${load.medianMs.toFixed(2)} / ${load.p95Ms.toFixed(2)} / ${load.maxMs.toFixed(2)} ms`,
+      ],
+      [
+        'service burst of 200 sent at once: failed / median / p95 / max',
+        `${burst.failed} / ${burst.medianMs.toFixed(2)} / ${burst.p95Ms.toFixed(2)} / ${burst.maxMs.toFixed(2)} ms`,
       ],
       [
         'Lighthouse 12 mobile: performance / accessibility / best practices',
