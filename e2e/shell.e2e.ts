@@ -186,6 +186,27 @@ describe('back button and page decoration', () => {
     ]);
   });
 
+  it('back from the login screen returns to the stored children, or asks to leave', async () => {
+    const { page } = session;
+    await openApp(session);
+    await waitForScreen(page, 'main_pg');
+    await currentPage(page).locator('.panel-open').click();
+    await page.locator('#addAccount').click();
+    await waitForScreen(page, 'categories');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await waitForScreen(page, 'main_pg');
+    expect(await appDialog(page).count()).toBe(0);
+    await page.evaluate(() => localStorage.clear());
+    await currentPage(page).locator('.panel-open').click();
+    await page.locator('#addAccount').click();
+    await waitForScreen(page, 'categories');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await appDialog(page).waitFor();
+    expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(
+      'Do you want to leave the application?',
+    );
+  });
+
   it('the logo loads a new home screen on top; the back button there asks to leave', async () => {
     const { page } = session;
     await openApp(session);

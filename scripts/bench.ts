@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -66,8 +67,9 @@ function trackTransfer(page: Page): Transfer {
             ? 'font'
             : undefined;
     if (!kind) return;
-    const sizes = await request.sizes().catch(() => undefined);
-    if (sizes) t[kind] += sizes.responseBodySize;
+    // Gzip size of the file as built, whatever encoding the browser was sent.
+    const body = await (await request.response())?.body().catch(() => undefined);
+    if (body) t[kind] += gzipSync(body, { level: 9 }).length;
   });
   return t;
 }

@@ -1,3 +1,4 @@
+import { hasStoredAccount } from '../accounts/store.ts';
 import { label } from '../i18n/labels.ts';
 import { bridge, store } from './context.ts';
 import { appConfirm } from './dialogs.ts';
@@ -9,26 +10,24 @@ import {
   moduleForScreen,
 } from './navigation.ts';
 
-const EXIT_SCREENS = new Set(['main_pg', 'categories']);
-
 function confirmExit(): void {
   appConfirm(label('exit_app') ?? '', () => bridge().exit());
 }
 
 export function onBackButton(): void {
   const screenId = currentScreenId();
-  if (EXIT_SCREENS.has(screenId)) {
+  if (screenId === 'main_pg') {
     confirmExit();
     return;
   }
-  if (historyLength() <= 1) {
-    // The login screen at the bottom of the history: back to the children already stored,
-    // or out of the application.
-    const count = Number((store().get('counti') ?? '').trim());
-    if (count > 0) void load_page('main');
+  if (screenId === 'categories') {
+    // The login screen: a parent who came to add a child goes back to the children stored;
+    // with none, back means leaving.
+    if (hasStoredAccount(store())) void load_page('main');
     else confirmExit();
     return;
   }
+  if (historyLength() <= 1) return;
   void goBack().then((page) => {
     const shown = page?.dataset.screen ?? '';
     if (page) moduleForScreen(shown)?.onBackButtonReturn?.(page);
