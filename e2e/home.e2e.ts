@@ -143,6 +143,26 @@ describe('home screen', () => {
   });
 });
 
+describe('a store this app did not write', () => {
+  const store = storedChildren([
+    { id: CHILD_A.id, name: CHILD_A.name },
+    { id: '', name: '' },
+    { id: CHILD_B.id, name: CHILD_B.name },
+  ]);
+  delete store.userid2;
+  const session = useApp({ store: { ...store, IdNormal: 'x12' } });
+
+  it('offers only the slots that hold a child, and the home screen still comes up', async () => {
+    const { page } = session;
+    await openApp(session);
+    await waitForScreen(page, 'main_pg');
+    expect(await page.locator('#side_panel .profile_name a').allTextContents()).toEqual([
+      CHILD_A.name,
+      CHILD_B.name,
+    ]);
+  });
+});
+
 describe('language chooser', () => {
   const session = useApp({
     store: storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }], 'french'),

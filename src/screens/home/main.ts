@@ -68,7 +68,8 @@ export function fillSwitcher(): void {
       document.createElement('br'),
     ];
     for (const slot of slots(s)) {
-      if (current !== null && sameChild(slot.id, current)) continue;
+      // A slot without a child id (a store this app did not write) has nobody to switch to.
+      if (slot.id === '' || (current !== null && sameChild(slot.id, current))) continue;
       const link = document.createElement('a');
       link.href = '#';
       link.className = 'switch-child panel-close';
