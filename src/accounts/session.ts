@@ -12,7 +12,7 @@ export function changelogin(i: number): void {
 export function Logout(): void {
   store().clear();
   document.documentElement.dir = 'ltr';
-  for (const el of document.querySelectorAll('[dir]')) el.setAttribute('dir', 'ltr');
+  for (const el of document.querySelectorAll('[dir="rtl"]')) el.setAttribute('dir', 'ltr');
   fillLanguageList();
   writeLoginTexts(null);
   const field = startElement<HTMLInputElement>('upw');
