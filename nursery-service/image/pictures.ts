@@ -270,13 +270,9 @@ export function renderAvatar(seed: number, size: number, initials: string): Buff
   c.circle(cx + size * 0.17, size * 0.6, size * 0.035, mix(skin, 0xff6b6b, 0.4));
   c.circle(cx, size * 0.63, size * 0.09, 0x9b2c2c);
   c.circle(cx, size * 0.59, size * 0.095, skin);
-  const scale = Math.max(1, Math.floor(size / 40));
-  c.text(
-    initials,
-    size - Canvas.textWidth(initials, scale) - scale * 2,
-    size - 9 * scale,
-    scale,
-    0x333333,
-  );
+  const scale = Math.max(1, Math.floor(size / 60));
+  // Centred under the chin, so that a picture cropped to a circle keeps them whole.
+  const x = Math.round((size - Canvas.textWidth(initials, scale)) / 2);
+  c.text(initials, x, Math.round(size * 0.81), scale, 0x333333);
   return c.png();
 }
