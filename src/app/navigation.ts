@@ -1,4 +1,5 @@
 import type Framework7 from 'framework7/lite';
+import type { Router as F7Router } from 'framework7/types';
 import { f7 } from './context.ts';
 import { entryForPage, screenRegistry } from './registry.ts';
 import type { Disposer, ScreenEntry, ScreenModule } from './screen.ts';
@@ -7,12 +8,6 @@ import { settings } from './settings.ts';
 type F7App = InstanceType<typeof Framework7>;
 type View = ReturnType<F7App['views']['create']>;
 type Router = View['router'];
-type RouteCallbacks = { resolve: (r: { content: string }) => void; reject: () => void };
-type RouteParameters = NonNullable<Parameters<F7App['views']['create']>[1]>['routes'] extends
-  | (infer R)[]
-  | undefined
-  ? R
-  : never;
 
 const BACK_ARROW_COLOUR = '#5bb1b2';
 const modules = new Map<string, ScreenModule>();
@@ -42,14 +37,13 @@ ${navbarMarkup(entry)}<div class="page-content">${module.template}</div></div>`;
 }
 
 /** Routes for every registered screen; any other page name resolves to nothing. */
-export function routes(loginPageEl: HTMLElement): RouteParameters[] {
+export function routes(loginPageEl: HTMLElement): F7Router.RouteParameters[] {
   loginPage = loginPageEl;
   return [
     { path: '/', el: loginPageEl },
     ...screenRegistry.map((entry) => ({
       path: `/${entry.page}/`,
-      async(ctx: unknown) {
-        const { resolve, reject } = ctx as unknown as RouteCallbacks;
+      async({ resolve, reject }: F7Router.RouteCallbackCtx) {
         entry.load().then(
           (module) => {
             modules.set(entry.page, module);
@@ -61,8 +55,8 @@ export function routes(loginPageEl: HTMLElement): RouteParameters[] {
     })),
     {
       path: '(.*)',
-      async(ctx: unknown) {
-        (ctx as unknown as RouteCallbacks).reject();
+      async({ reject }: F7Router.RouteCallbackCtx) {
+        reject();
       },
     },
   ];
