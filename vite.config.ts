@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { DEFAULT_SERVICE_HOST, LABELS_DOCUMENT, serviceOrigin } from './src/app/serviceHost.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -42,12 +43,8 @@ function preloadLabels(): Plugin {
   return {
     name: 'preload-labels',
     transformIndexHtml() {
-      const host = process.env.VITE_SERVICE_HOST || 'app.calvenna-nursery.com';
-      const name = host.startsWith('[')
-        ? host.slice(0, host.indexOf(']') + 1)
-        : host.replace(/:\d+$/, '');
-      const loopback = name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
-      const href = `${loopback ? 'http' : 'https'}://${host}/WerrickLabels.json`;
+      const host = process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST;
+      const href = `${serviceOrigin(host)}/${LABELS_DOCUMENT}`;
       return [
         {
           tag: 'link',

@@ -2,24 +2,13 @@
 // come from the build environment (VITE_SERVICE_HOST, VITE_PUSH_APP_ID, VITE_TILE_URL,
 // VITE_ROUTE_URL); the defaults below are the nursery's production values.
 
+import { DEFAULT_SERVICE_HOST, LABELS_DOCUMENT, serviceOrigin } from './serviceHost.ts';
+
 const env = import.meta.env ?? {};
 
-export const DEFAULT_SERVICE_HOST = 'app.calvenna-nursery.com';
 export const DEFAULT_PUSH_APP_ID = '3f6c1b2e-8a4d-4c7e-9b1f-5d2a7e9c4b60';
 
 const serviceHost = env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST;
-
-/** HTTPS always, except for a service on this machine's loopback. */
-export function isLoopbackHost(host: string): boolean {
-  const name = host.startsWith('[')
-    ? host.slice(0, host.indexOf(']') + 1)
-    : host.replace(/:\d+$/, '');
-  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
-}
-
-export function serviceOrigin(host: string): string {
-  return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}`;
-}
 
 const origin = serviceOrigin(serviceHost);
 
@@ -31,7 +20,7 @@ export const settings = {
   nav_color: '#f3f3f3',
   logo_width: '100px',
   margin: '0px auto',
-  labelsDocument: 'WerrickLabels.json',
+  labelsDocument: LABELS_DOCUMENT,
   pushAppId: env.VITE_PUSH_APP_ID || DEFAULT_PUSH_APP_ID,
   tileUrl: env.VITE_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
   routeUrl: env.VITE_ROUTE_URL || `${origin}/route/v1/driving`,
