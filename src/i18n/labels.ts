@@ -1,13 +1,10 @@
 import { showFragment } from '../service/fragment.ts';
+import { isRecord } from '../service/shape.ts';
 
 export type LabelSet = Readonly<Record<string, unknown>>;
 
 let jsonLanguages: readonly unknown[] | undefined;
 let jsonLanguage: LabelSet | undefined;
-
-function isObject(v: unknown): v is LabelSet {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Keeps the whole labels document; anything but an array is not a labels document. */
 export function setLanguages(document: unknown): boolean {
@@ -17,7 +14,7 @@ export function setLanguages(document: unknown): boolean {
 }
 
 export function setLanguage(set: unknown): void {
-  jsonLanguage = isObject(set) ? set : undefined;
+  jsonLanguage = isRecord(set) ? set : undefined;
 }
 
 export function labelSetIndex(code: string | null | undefined): 0 | 1 | 2 {
@@ -58,7 +55,7 @@ export function writeLabel(element: Element | null | undefined, key: string, suf
 /** Element 3 of the document: element id to visibility ("0" or 0 hides). */
 export function sectionMap(): LabelSet {
   const map = jsonLanguages?.[3];
-  return isObject(map) ? map : {};
+  return isRecord(map) ? map : {};
 }
 
 export function resetLabelsForTest(): void {

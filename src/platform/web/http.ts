@@ -1,15 +1,12 @@
+import { isRecord } from '../../service/shape.ts';
 import type { Http, JsonObject } from '../ports.ts';
 
 const TIME_LIMIT_MS = 30_000;
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function readObject(response: Response): Promise<JsonObject> {
   if (!response.ok) throw new Error(`status ${response.status}`);
   const parsed: unknown = JSON.parse(await response.text());
-  if (!isJsonObject(parsed)) throw new Error('answer is not a JSON object');
+  if (!isRecord(parsed)) throw new Error('answer is not a JSON object');
   return parsed;
 }
 

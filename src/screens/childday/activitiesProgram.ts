@@ -5,10 +5,10 @@ import { writeLabel } from '../../i18n/labels.ts';
 import { get } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
+import { isRecord } from '../../service/shape.ts';
 import template from './activitiesProgram.html?raw';
 import { applyDirection, childId, isLeft, markLeft, writeTitle } from './layout.ts';
 import { programmeEntries } from './programme.ts';
-import { isRecord } from './records.ts';
 
 export { template };
 

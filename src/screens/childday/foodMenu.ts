@@ -6,10 +6,11 @@ import { writeLabel } from '../../i18n/labels.ts';
 import { get } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
+import type { AnswerRecord } from '../../service/shape.ts';
 import { monthText } from './dates.ts';
 import template from './foodMenu.html?raw';
 import { applyDirection, isLeft, markLeft, writeTitle } from './layout.ts';
-import { type AnswerRecord, isUsedRecord } from './records.ts';
+import { isUsedRecord } from './records.ts';
 
 export { template };
 

@@ -1,4 +1,4 @@
-import { isRecord } from './records.ts';
+import { isRecord } from '../../service/shape.ts';
 
 const WHOLE_NUMBER = /^\d+$/;
 

@@ -1,12 +1,7 @@
 import { equalsZero } from '../../service/nodata.ts';
+import { type AnswerRecord, isRecord } from '../../service/shape.ts';
 
 // Helpers for reading answer records whose shape the service does not always keep.
-
-export type AnswerRecord = Record<string, unknown>;
-
-export function isRecord(v: unknown): v is AnswerRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * A record counts when its `id` is there and is not empty, 0, null or false. A text id of

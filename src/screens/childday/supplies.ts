@@ -5,9 +5,9 @@ import { writeLabel } from '../../i18n/labels.ts';
 import { get } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
+import { type AnswerRecord, isRecord } from '../../service/shape.ts';
 import { show_answer } from './accordion.ts';
 import { childId, isLeft, markLeft, writeTitle } from './layout.ts';
-import { type AnswerRecord, isRecord } from './records.ts';
 import template from './supplies.html?raw';
 
 export { template };

@@ -4,12 +4,13 @@ import { label } from '../../i18n/labels.ts';
 import { get } from '../../service/client.ts';
 import { renderFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
+import { type AnswerRecord, isRecord } from '../../service/shape.ts';
 
 type Popup = ReturnType<ReturnType<typeof f7>['popup']['create']>;
 let popup: Popup | undefined;
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+function record(value: unknown): AnswerRecord {
+  return isRecord(value) ? value : {};
 }
 
 function closePopup(): void {
