@@ -1,5 +1,6 @@
 // One process of a clustered service (see cluster.ts).
 import type { WorkerMessage, WorkerSettings } from './cluster.ts';
+import { stopOnSignals } from './lib/stop.ts';
 import { buildService } from './server.ts';
 
 const settings = JSON.parse(process.env.NURSERY_WORKER ?? '{}') as WorkerSettings;
@@ -11,16 +12,8 @@ try {
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   built.setFallbackOrigin(`http://${settings.host}:${port}`);
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await built.close();
-    process.exit(0);
-  };
+  const stop = stopOnSignals(() => built.close());
   process.on('message', (m) => m === 'stop' && void stop());
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
   process.on('disconnect', stop);
   send({ kind: 'ready', port });
 } catch (err) {

@@ -2,6 +2,7 @@
 // Settings: PORT (8080), NURSERY_DATA_DIR, NURSERY_LATEST_VERSION, NURSERY_APP_DIR.
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.ts';
+import { stopOnSignals } from './lib/stop.ts';
 import { startService } from './server.ts';
 
 const args = new Set(process.argv.slice(2));
@@ -29,13 +30,5 @@ if (args.has('--no-listen')) {
   }
   const service = await startService({ port, reset });
   console.log(`Nursery service at ${service.url}/`);
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await service.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => service.close());
 }

@@ -1,5 +1,6 @@
 // `npm start`: builds the app for this machine's nursery service and starts the service.
 import { build } from 'vite';
+import { stopOnSignals } from '../nursery-service/lib/stop.ts';
 import { startService } from '../nursery-service/server.ts';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -13,8 +14,4 @@ console.log(
   `\nCalvenna is running. Open ${service.url}/ in a browser (a phone-sized window suits it).`,
 );
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void service.close().then(() => process.exit(0));
-  });
-}
+stopOnSignals(() => service.close());
