@@ -504,12 +504,14 @@ const meal = (id: unknown, day: string) => ({
   lunch: `${day} l`,
   snacks: `${day} s`,
 });
-const tableRows = (screen: Locator) =>
+/** The texts of each body row's cells of a table on the screen. */
+const bodyCells = (screen: Locator, rows: string) =>
   screen
-    .locator('#foodmenu .data-table tbody tr')
-    .evaluateAll((rows) =>
-      rows.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent)),
+    .locator(rows)
+    .evaluateAll((trs) =>
+      trs.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent)),
     );
+const tableRows = (screen: Locator) => bodyCells(screen, '#foodmenu .data-table tbody tr');
 
 describe('food menu', () => {
   const session = useApp({ store: STORE });
@@ -778,12 +780,7 @@ describe('progress report', () => {
   });
 });
 
-const programmeRows = (screen: Locator) =>
-  screen
-    .locator('#programs tbody tr')
-    .evaluateAll((rows) =>
-      rows.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent)),
-    );
+const programmeRows = (screen: Locator) => bodyCells(screen, '#programs tbody tr');
 
 describe('activities programme', () => {
   const session = useApp({ store: STORE });
