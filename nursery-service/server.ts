@@ -1,18 +1,18 @@
 // The stand-in nursery web service: the request script, the labels document, the nursery's
-// files, photos and videos, map tiles and routes, and the built app, all on one port.
-import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+// files, photos and videos, map tiles and routes, and the built app, all on one port. Each of
+// these is a plugin under routes/; this file holds what applies to all of them.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { startCluster } from './cluster.ts';
+import { Calendar } from './db/calendar.ts';
 import { openDatabase } from './db/database.ts';
-import { labelsDocument } from './labels.ts';
-import { drivingRoute, parseCoordinates, tile } from './maps.ts';
-import { Calendar } from './seed/rolling.ts';
+import { labelsRoutes } from './routes/labels.ts';
+import { mapRoutes } from './routes/maps.ts';
+import { answerFailedServiceRequest, type FormBody, serviceRoutes } from './routes/service.ts';
+import { staticRoutes } from './routes/static.ts';
 import { NurseryService } from './service/nursery.ts';
-import { Params, parseParams, type RawParams } from './service/params.ts';
+import { parseParams } from './service/params.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -37,20 +37,10 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export const SERVICE_PATH = '/wscalvenna.php';
-export const LABELS_PATH = '/WerrickLabels.json';
+export { LABELS_PATH } from './routes/labels.ts';
+export { SERVICE_PATH } from './routes/service.ts';
+
 const MAX_BODY = 2 * 1024 * 1024;
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The request type as it goes into the log: a known type name, "unknown" or absent. */
-    logType?: string;
-  }
-}
-
-interface FormBody {
-  form?: RawParams;
-}
 
 function stdoutSink(): (line: string) => void {
   // Lines are gathered and written once per turn of the event loop, not once per request.
@@ -68,11 +58,6 @@ function stdoutSink(): (line: string) => void {
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-function queryOf(request: FastifyRequest): string {
-  const i = request.url.indexOf('?');
-  return i < 0 ? '' : request.url.slice(i + 1);
-}
 
 /** Builds the service without listening: tests drive it with `inject`. */
 export async function buildService(opts: BuildOptions = {}) {
@@ -151,38 +136,10 @@ export async function buildService(opts: BuildOptions = {}) {
     });
   }
 
-  const sendPosts = (reply: FastifyReply, posts: unknown) =>
-    reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(JSON.stringify({ posts }));
-
-  const serviceRoute = async (request: FastifyRequest, reply: FastifyReply) => {
-    const q = new Params(parseParams(queryOf(request)));
-    const type = q.text('type', 40);
-    request.logType =
-      type === undefined ? undefined : Object.hasOwn(service.handlers, type) ? type : 'unknown';
-    const body = request.body as FormBody | undefined;
-    const posts = await service.answer(type, q, {
-      origin: origin(request),
-      method: request.method,
-      form: body?.form ? new Params(body.form) : undefined,
-    });
-    return sendPosts(reply, posts);
-  };
-  app.get(SERVICE_PATH, serviceRoute);
-  app.post(SERVICE_PATH, serviceRoute);
-
-  // Whatever goes wrong on the way to the service script still answers as the script does.
+  // Set before the routes are registered, so that every one of them inherits it.
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
-    if (request.url.split('?')[0] === SERVICE_PATH) {
-      const type = new Params(parseParams(queryOf(request))).text('type', 40);
-      const handler =
-        type !== undefined && Object.hasOwn(service.handlers, type)
-          ? service.handlers[type]
-          : undefined;
-      return sendPosts(reply.code(200), handler ? handler.none : 0);
-    }
+    const answered = answerFailedServiceRequest(service, request, reply);
+    if (answered) return answered;
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -190,87 +147,10 @@ export async function buildService(opts: BuildOptions = {}) {
     return reply.code(status).send({ error: status === 500 ? 'Internal error' : 'Bad request' });
   });
 
-  const labels = JSON.stringify(labelsDocument);
-  const labelsTag = `"${createHash('sha256').update(labels).digest('base64url').slice(0, 16)}"`;
-  app.get(LABELS_PATH, async (request, reply) => {
-    reply.header('cache-control', 'no-cache').header('etag', labelsTag);
-    if (request.headers['if-none-match'] === labelsTag) return reply.code(304).send();
-    return reply.header('content-type', 'application/json; charset=utf-8').send(labels);
-  });
-
-  app.get('/tiles/:z/:x/:file', async (request, reply) => {
-    const { z, x, file } = request.params as Record<string, string>;
-    const y = /^(\d{1,7})\.png$/.exec(file);
-    const png =
-      y && /^\d{1,2}$/.test(z) && /^\d{1,7}$/.test(x)
-        ? tile(Number(z), Number(x), Number(y[1]))
-        : undefined;
-    if (!png) return reply.code(404).send({ error: 'No such tile' });
-    return reply
-      .header('content-type', 'image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .send(png);
-  });
-
-  app.get('/route/v1/driving/:coordinates', async (request, reply) => {
-    const { coordinates } = request.params as { coordinates: string };
-    const points = parseCoordinates(coordinates.replace(/\.json$/, ''));
-    if (!points) {
-      return reply
-        .code(400)
-        .send({ code: 'InvalidQuery', message: 'Query string malformed close to position 0' });
-    }
-    return reply.send(drivingRoute(points, new URLSearchParams(queryOf(request))));
-  });
-
-  await app.register(fastifyStatic, {
-    root: dirs.photos,
-    prefix: '/calvenna/photos/',
-    // Photo file names carry a random part and never change.
-    maxAge: '7d',
-    immutable: true,
-    index: false,
-  });
-  await app.register(fastifyStatic, {
-    root: dirs.upload,
-    prefix: '/calvenna/upload/',
-    decorateReply: false,
-    maxAge: '1h',
-    index: false,
-  });
-  await app.register(fastifyStatic, {
-    root: join(HERE, 'media'),
-    prefix: '/calvenna/videos/',
-    decorateReply: false,
-    maxAge: '1d',
-    index: false,
-  });
-
-  if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, path) {
-        const file = path.replace(/\.(br|gz)$/, '');
-        if (/[\\/]assets[\\/]/.test(file))
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        else if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-        else res.setHeader('cache-control', 'public, max-age=3600');
-      },
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send(
-          `The nursery service is running, but there is no built app in ${appDir}.\n` +
-            'Run "npm run build" and restart, or open the app from its dev server.\n',
-        ),
-    );
-  }
+  await app.register(serviceRoutes, { service, origin });
+  await app.register(labelsRoutes);
+  await app.register(mapRoutes);
+  await app.register(staticRoutes, { dirs, mediaDir: join(HERE, 'media'), appDir });
 
   let closed = false;
   return {

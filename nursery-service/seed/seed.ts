@@ -4,13 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { Calendar } from '../db/calendar.ts';
 import { type PageOp, pdfDocument, wrap } from '../docs/pdf.ts';
 import { renderAvatar, renderPhoto, sceneOf } from '../image/pictures.ts';
 import { hashPassword } from '../lib/password.ts';
 import { addDays, dayOf, esc, formatDay, L, money, tr } from '../lib/text.ts';
 import { demoAccounts } from './accounts.ts';
 import * as content from './content.ts';
-import { Calendar } from './rolling.ts';
 
 export interface DataDirs {
   photos: string;

@@ -135,3 +135,9 @@ export function compareVersions(a: string, b: string): number | undefined {
   }
   return 0;
 }
+
+/** The query part of a request's address, undecoded ('' when there is none). */
+export function queryOf(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? '' : url.slice(i + 1);
+}

@@ -1,0 +1,69 @@
+// The nursery's files: photos, the upload folder (handbook, brochure, invoices, receipts), the
+// videos, and the built app when there is one.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import type { DataDirs } from '../seed/seed.ts';
+
+export interface StaticRouteOptions {
+  dirs: DataDirs;
+  /** The videos' folder. */
+  mediaDir: string;
+  /** The built app's folder; without an index.html there a short page says how to build it. */
+  appDir: string;
+}
+
+export const staticRoutes: FastifyPluginAsync<StaticRouteOptions> = async (
+  app,
+  { dirs, mediaDir, appDir },
+) => {
+  await app.register(fastifyStatic, {
+    root: dirs.photos,
+    prefix: '/calvenna/photos/',
+    // Photo file names carry a random part and never change.
+    maxAge: '7d',
+    immutable: true,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: dirs.upload,
+    prefix: '/calvenna/upload/',
+    decorateReply: false,
+    maxAge: '1h',
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/calvenna/videos/',
+    decorateReply: false,
+    maxAge: '1d',
+    index: false,
+  });
+
+  if (existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        const file = path.replace(/\.(br|gz)$/, '');
+        if (/[\\/]assets[\\/]/.test(file))
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        else if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        else res.setHeader('cache-control', 'public, max-age=3600');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          `The nursery service is running, but there is no built app in ${appDir}.\n` +
+            'Run "npm run build" and restart, or open the app from its dev server.\n',
+        ),
+    );
+  }
+};

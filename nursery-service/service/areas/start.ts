@@ -1,0 +1,122 @@
+// Start-up and the home screen: languages, the version check, login and the announcements.
+import type { Database } from 'better-sqlite3';
+import { verifyPassword } from '../../lib/password.ts';
+import { formatDay, stampOf, tr } from '../../lib/text.ts';
+import { type Area, get, type Handlers, NONE, type ServiceSettings, str } from '../handler.ts';
+import { compareVersions, loginCondition, Params } from '../params.ts';
+
+interface CredentialRow {
+  child_id: number;
+  password_hash: string;
+}
+
+interface AnnouncementRow {
+  id: number;
+  title: string;
+  published_at: string;
+}
+
+interface AnnouncementTextRow extends AnnouncementRow {
+  description: string;
+}
+
+const DEFAULT_STORES = {
+  android: 'https://play.google.com/store/apps/details?id=org.example.calvenna.parents',
+  ios: 'https://apps.apple.com/app/id000000000',
+};
+
+function statements(db: Database) {
+  return {
+    credential: db.prepare<[string], CredentialRow>(
+      'SELECT child_id, password_hash FROM credentials WHERE username = ?',
+    ),
+    device: db.prepare<[number, string, string, string, string]>(
+      `INSERT INTO devices (child_id, push_id, platform, app_version, last_login) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (child_id, push_id) DO UPDATE SET platform = excluded.platform,
+         app_version = excluded.app_version, last_login = excluded.last_login`,
+    ),
+    announcements: db.prepare<[number], AnnouncementRow>(
+      `SELECT a.id, a.title, a.published_at FROM announcements a, children c
+        WHERE c.id = ? AND (a.class_id IS NULL OR a.class_id = c.class_id)
+        ORDER BY a.published_at DESC, a.id DESC`,
+    ),
+    announcement: db.prepare<[number], AnnouncementTextRow>(
+      'SELECT id, title, description, published_at FROM announcements WHERE id = ?',
+    ),
+  };
+}
+
+function checkVersion(q: Params, settings: ServiceSettings) {
+  const stores = settings.storeUrls ?? DEFAULT_STORES;
+  const version = q.text('version', 40);
+  const latest = settings.latestVersion;
+  const newer =
+    version !== undefined && latest !== undefined && compareVersions(latest, version) === 1;
+  return { checker: newer ? '1' : '0', android: stores.android, ios: stores.ios };
+}
+
+export const startArea: Area = ({ db, children, settings }): Handlers => {
+  const s = statements(db);
+  return {
+    nurserylanguages: get(0, () => ({ languages: 'English,French,Arabic' })),
+
+    checkversion: get(checkVersion(new Params(new Map()), settings), (q) =>
+      checkVersion(q, settings),
+    ),
+
+    childlogin: get([0], async (q, ctx) => {
+      const credentials = loginCondition(q.text('condition', 400));
+      // The device details are optional, but a value that is there must be readable.
+      const version = q.has('version') ? q.text('version', 100) : '';
+      const uuid = q.has('uuid') ? q.text('uuid', 200) : '';
+      const platform = q.has('platform') ? q.text('platform', 100) : '';
+      if (!credentials || version === undefined || uuid === undefined || platform === undefined)
+        return NONE;
+      const row = s.credential.get(credentials.username);
+      const ok = await verifyPassword(credentials.password, row?.password_hash);
+      if (!ok || !row) return NONE;
+      const child = children.get(row.child_id);
+      if (!child) return NONE;
+      if (uuid) s.device.run(child.id, uuid, platform, version, stampOf(new Date()));
+      const picture = `${ctx.origin}/calvenna/photos/avatars/${child.avatar}`;
+      return [
+        {
+          id: str(child.id),
+          fullName: `${child.first_name} ${child.last_name}`,
+          image: picture,
+          imageUser: picture,
+          classId: str(child.class_id),
+          className: tr(child.class_name, 'en'),
+        },
+      ];
+    }),
+
+    getannouncement: get(0, (q) => {
+      const c = children.get(q.id('childId'));
+      if (!c) return NONE;
+      const rows = s.announcements.all(c.id);
+      if (!rows.length) return NONE;
+      return rows.map((r) => ({
+        id: str(r.id),
+        title: r.title,
+        date: formatDay(r.published_at, 'en', 'short'),
+        time: r.published_at.slice(11, 16),
+      }));
+    }),
+
+    getannouncementDesc: get(0, (q) => {
+      const id = q.id('id');
+      const r = id === undefined ? undefined : s.announcement.get(id);
+      if (!r) return NONE;
+      return [
+        {
+          id: str(r.id),
+          title: r.title,
+          description: r.description,
+          date: formatDay(r.published_at, 'en', 'short'),
+          time: r.published_at.slice(11, 16),
+        },
+      ];
+    }),
+  };
+};

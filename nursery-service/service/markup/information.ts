@@ -1,0 +1,24 @@
+// The nursery's contact details as the app shows them: markup from plain data.
+import { esc, type Lang, tr } from '../../lib/text.ts';
+import { type Word, word } from '../words.ts';
+
+export interface ContactDetails {
+  name: string;
+  address: string;
+  phone: string;
+  email: string;
+  opening_hours: string;
+}
+
+/** The address block with the number that the app's `call()` dials, without spaces. */
+export function contactMarkup(n: ContactDetails, lang: Lang): string {
+  const w = (k: Word) => word(k, lang);
+  const dial = n.phone.replace(/\s+/g, '');
+  return `<div class="contact-details">
+<p><b>${esc(tr(n.name, lang))}</b><br>${tr(n.address, lang)}</p>
+<p>${w('phone')}: <span id="number_cont">${esc(dial)}</span><br>
+<button type="button" class="button button-fill" onclick="call()">${w('callUs')}</button></p>
+<p>${w('email')}: ${esc(n.email)}</p>
+<p>${w('hours')}: ${esc(tr(n.opening_hours, lang))}</p>
+</div>`;
+}
