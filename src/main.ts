@@ -3,9 +3,9 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/popup/css';
 import './styles/app.css';
-import { startApp } from './app/startup.ts';
 import type { Platform } from './platform/ports.ts';
 import { createWebPlatform } from './platform/web/index.ts';
+import { startApp } from './start/startup.ts';
 
 async function choosePlatform(): Promise<Platform> {
   const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;

@@ -99,3 +99,15 @@ export function slots(store: KeyValueStore): Slot[] {
 export function currentChildId(store: KeyValueStore): string | null {
   return store.get('IdNormal');
 }
+
+export function currentChildName(store: KeyValueStore): string {
+  return store.get('fullNameNormal') ?? '';
+}
+
+export function languageCode(store: KeyValueStore): string | null {
+  return store.get('lan');
+}
+
+export function setLanguageCode(store: KeyValueStore, code: string): void {
+  store.set('lan', code);
+}

@@ -1,12 +1,17 @@
+import { languageCode } from '../accounts/store.ts';
+import { byLanguage } from '../i18n/texts.ts';
 import { showFragment } from '../service/fragment.ts';
 import { f7, store } from './context.ts';
 import { settings } from './settings.ts';
 
+const CAPTIONS = {
+  french: { ok: 'OK', cancel: 'Annuler' },
+  arabic: { ok: 'موافق', cancel: 'إلغاء' },
+  other: { ok: 'OK', cancel: 'Cancel' },
+};
+
 function captions(): { ok: string; cancel: string } {
-  const lan = store().get('lan');
-  if (lan === 'arabic') return { ok: 'موافق', cancel: 'إلغاء' };
-  if (lan === 'french') return { ok: 'OK', cancel: 'Annuler' };
-  return { ok: 'OK', cancel: 'Cancel' };
+  return byLanguage(CAPTIONS, languageCode(store()));
 }
 
 type Content = string | Node;

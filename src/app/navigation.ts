@@ -1,23 +1,45 @@
 import type Framework7 from 'framework7/lite';
 import type { Router as F7Router } from 'framework7/types';
-import { f7 } from './context.ts';
-import { entryForPage, screenRegistry } from './registry.ts';
-import type { Disposer, ScreenEntry, ScreenModule } from './screen.ts';
+import { currentChildId, languageCode } from '../accounts/store.ts';
+import { f7, store } from './context.ts';
+import { isPageName, type PageName } from './pages.ts';
+import type { ScreenEntry, ScreenModule } from './screen.ts';
 import { settings } from './settings.ts';
 
 type F7App = InstanceType<typeof Framework7>;
 type View = ReturnType<F7App['views']['create']>;
 type Router = View['router'];
+type PageEvent = {
+  el: HTMLElement;
+  name: string;
+  route?: { query?: Record<string, string | undefined> };
+};
 
 const BACK_ARROW_COLOUR = '#5bb1b2';
-const modules = new Map<string, ScreenModule>();
-const disposers = new WeakMap<Element, Disposer>();
-const waiting = new Map<string, Array<(page: HTMLElement) => void>>();
+const LOGO_SRC = './logo.svg';
+// Give up on a router that stays busy this long: the caller hears "not loaded".
+const ROUTER_WAIT_TRIES = 200;
+const ROUTER_WAIT_MS = 25;
+
+let entries: readonly ScreenEntry[] = [];
+const modules = new Map<PageName, ScreenModule>();
+const leaving = new WeakMap<Element, AbortController>();
+/** One waiter per load, keyed by the load's number in its address. */
+const waiters = new Map<string, (page: HTMLElement | undefined) => void>();
 let mainView: View | undefined;
 let loadCounter = 0;
 let loginPage: HTMLElement | undefined;
 
-const LOGO_SRC = './logo.svg';
+function entryForPage(page: string): ScreenEntry | undefined {
+  return entries.find((e) => e.page === page);
+}
+
+function settle(load: string | undefined, page: HTMLElement | undefined): void {
+  if (load === undefined) return;
+  const waiter = waiters.get(load);
+  waiters.delete(load);
+  waiter?.(page);
+}
 
 function navbarMarkup(entry: ScreenEntry): string {
   if (entry.navbar === 'none') return '';
@@ -37,19 +59,27 @@ ${navbarMarkup(entry)}<div class="page-content">${module.template}</div></div>`;
 }
 
 /** Routes for every registered screen; any other page name resolves to nothing. */
-export function routes(loginPageEl: HTMLElement): F7Router.RouteParameters[] {
+export function routes(
+  loginPageEl: HTMLElement,
+  screens: readonly ScreenEntry[],
+): F7Router.RouteParameters[] {
   loginPage = loginPageEl;
+  entries = screens;
   return [
     { path: '/', el: loginPageEl },
-    ...screenRegistry.map((entry) => ({
+    ...screens.map((entry) => ({
       path: `/${entry.page}/`,
-      async({ resolve, reject }: F7Router.RouteCallbackCtx) {
+      async({ to, resolve, reject }: F7Router.RouteCallbackCtx) {
         entry.load().then(
           (module) => {
             modules.set(entry.page, module);
             resolve({ content: pageMarkup(entry, module) });
           },
-          () => reject(),
+          () => {
+            // A chunk that did not load: this load is over; the next one tries again.
+            settle(to.query?.n, undefined);
+            reject();
+          },
         );
       },
     })),
@@ -71,21 +101,25 @@ function router(): Router | undefined {
 }
 
 /** Runs when the router is free: a load asked for during a transition waits for it. */
-function whenRouterFree(step: (r: Router) => void, tries = 200): void {
+function whenRouterFree(step: (r: Router) => void, gaveUp?: () => void, tries = ROUTER_WAIT_TRIES) {
   const r = router();
-  if (!r) return;
+  if (!r) {
+    gaveUp?.();
+    return;
+  }
   if (r.allowPageChange) {
     step(r);
     return;
   }
-  if (tries > 0) setTimeout(() => whenRouterFree(step, tries - 1), 25);
+  if (tries > 0) setTimeout(() => whenRouterFree(step, gaveUp, tries - 1), ROUTER_WAIT_MS);
+  else gaveUp?.();
 }
 
 /**
  * Loads a page as a new screen on top of the history. Resolves with the page's root element
- * once its init handler has run, or undefined when the page cannot be loaded.
+ * once its init handler has run, or undefined when the page could not be loaded.
  */
-export function load_page(page: string): Promise<HTMLElement | undefined> {
+export function load_page(page: PageName | 'index'): Promise<HTMLElement | undefined> {
   if (page === 'index') {
     showLoginScreen();
     return Promise.resolve(loginPage);
@@ -93,12 +127,13 @@ export function load_page(page: string): Promise<HTMLElement | undefined> {
   const entry = entryForPage(page);
   if (!entry) return Promise.resolve(undefined);
   loadCounter += 1;
-  const url = `/${entry.page}/?n=${loadCounter}`;
+  const load = String(loadCounter);
   return new Promise((resolve) => {
-    const queue = waiting.get(entry.page) ?? [];
-    queue.push((el) => resolve(el));
-    waiting.set(entry.page, queue);
-    whenRouterFree((r) => r.navigate(url));
+    waiters.set(load, resolve);
+    whenRouterFree(
+      (r) => r.navigate(`/${entry.page}/?n=${load}`),
+      () => settle(load, undefined),
+    );
   });
 }
 
@@ -112,14 +147,17 @@ export function showLoginScreen(): void {
 
 export function goBack(): Promise<HTMLElement | undefined> {
   return new Promise((resolve) => {
-    whenRouterFree((r) => {
-      if (r.history.length <= 1) {
-        resolve(undefined);
-        return;
-      }
-      f7().once('pageAfterIn', (page: { el: HTMLElement }) => resolve(page.el));
-      r.back();
-    });
+    whenRouterFree(
+      (r) => {
+        if (r.history.length <= 1) {
+          resolve(undefined);
+          return;
+        }
+        f7().once('pageAfterIn', (page: { el: HTMLElement }) => resolve(page.el));
+        r.back();
+      },
+      () => resolve(undefined),
+    );
   });
 }
 
@@ -151,37 +189,46 @@ export function applyDecoration(): void {
   }
 }
 
-/** Hides the content and shows the placeholder, or the other way round. */
-export function showPlaceholder(page: ParentNode, content: Element | null, noData: boolean): void {
-  const placeholder = page.querySelector<HTMLElement>('#norecords');
-  if (content instanceof HTMLElement) content.hidden = noData;
-  if (placeholder) placeholder.hidden = !noData;
+/** True once the page has been removed from the history (or was never a screen's page). */
+export function pageLeft(page: Element): boolean {
+  return leaving.get(page)?.signal.aborted ?? true;
 }
 
 export function moduleForScreen(screenId: string): ScreenModule | undefined {
-  const entry = screenRegistry.find((e) => e.screenId === screenId);
+  const entry = entries.find((e) => e.screenId === screenId);
   return entry ? modules.get(entry.page) : undefined;
 }
 
-/** Wires page events: decoration and init on arrival, disposal on removal. */
+/** Wires page events: decoration and init on arrival, the leaving signal on removal. */
 export function wirePageEvents(app: F7App): void {
-  app.on('pageInit', (page: { el: HTMLElement; name: string }) => {
+  app.on('pageInit', (page: PageEvent) => {
+    const load = page.route?.query?.n;
     const entry = entryForPage(page.name);
-    const module = modules.get(page.name);
-    if (!entry || !module) return;
+    const module = entry && modules.get(entry.page);
+    if (!entry || !module) {
+      settle(load, undefined);
+      return;
+    }
     if (entry.decoration) applyDecoration();
+    const left = new AbortController();
+    leaving.set(page.el, left);
+    const s = store();
     try {
-      const dispose = module.init(page.el);
-      if (typeof dispose === 'function') disposers.set(page.el, dispose);
+      module.init({
+        page: page.el,
+        signal: left.signal,
+        childId: currentChildId(s),
+        language: languageCode(s),
+      });
     } catch (error) {
       if (import.meta.env?.DEV) console.debug('init failed', entry.screenId, error);
     }
-    waiting.get(page.name)?.shift()?.(page.el);
+    settle(load, page.el);
   });
   app.on('pageBeforeRemove', (page: { el: HTMLElement }) => {
-    const dispose = disposers.get(page.el);
-    disposers.delete(page.el);
-    dispose?.();
+    const left = leaving.get(page.el);
+    leaving.delete(page.el);
+    left?.abort();
   });
 }
 
@@ -191,6 +238,7 @@ export function wirePageLinks(root: HTMLElement): void {
     const link = (event.target as Element | null)?.closest?.<HTMLElement>('[data-page]');
     if (!link || !root.contains(link)) return;
     event.preventDefault();
-    void load_page(link.dataset.page ?? '');
+    const name = link.dataset.page ?? '';
+    if (isPageName(name)) void load_page(name);
   });
 }

@@ -1,5 +1,5 @@
+import { isRecord } from '../platform/json.ts';
 import { showFragment } from '../service/fragment.ts';
-import { isRecord } from '../service/shape.ts';
 
 export type LabelSet = Readonly<Record<string, unknown>>;
 

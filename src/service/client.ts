@@ -1,4 +1,3 @@
-import { scriptUrl } from '../app/settings.ts';
 import type { Http, JsonObject } from '../platform/ports.ts';
 import { buildQuery, type Params } from './encode.ts';
 
@@ -6,10 +5,13 @@ export type Answer = JsonObject & { posts?: unknown };
 export type AnswerHandler = (answer: Answer) => void;
 
 let http: Http | undefined;
+let scriptUrl = '';
 let holdDepth = 0;
 
-export function useHttp(client: Http): void {
-  http = client;
+/** The transport and the service's request script, set once at start-up. */
+export function configureClient(options: { http: Http; scriptUrl: string }): void {
+  http = options.http;
+  scriptUrl = options.scriptUrl;
 }
 
 const ID_CONDITION = /^id=\d+$/;

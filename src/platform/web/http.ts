@@ -1,4 +1,4 @@
-import { isRecord } from '../../service/shape.ts';
+import { isRecord } from '../json.ts';
 import type { Http, JsonObject } from '../ports.ts';
 
 const TIME_LIMIT_MS = 30_000;

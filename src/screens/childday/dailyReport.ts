@@ -7,12 +7,12 @@ import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
 import Sheet from 'framework7/components/sheet';
 import { f7 } from '../../app/context.ts';
-import { showPlaceholder } from '../../app/navigation.ts';
-import type { Disposer } from '../../app/screen.ts';
+import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
-import { get } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
-import { hasNoData } from '../../service/nodata.ts';
+import { applyDirection, writeTitle } from '../shared/layout.ts';
+import { isUsedRecord } from '../shared/records.ts';
+import { requestView } from '../shared/view.ts';
 import template from './dailyReport.html?raw';
 import {
   _getTodayDate,
@@ -22,8 +22,6 @@ import {
   MONTH_NAMES,
   pickerDate,
 } from './dates.ts';
-import { applyDirection, childId, isLeft, languageCode, markLeft, writeTitle } from './layout.ts';
-import { isUsedRecord } from './records.ts';
 
 export { template };
 
@@ -97,49 +95,44 @@ export async function remtime1(field: HTMLInputElement): Promise<WheelPicker> {
 }
 
 /** Asks for the current child's report of that day and fills the rows from the answer. */
-export function getreportdetails(page: HTMLElement, date: string): void {
-  get(
-    [
+export function getreportdetails(ctx: ScreenContext, date: string): void {
+  void requestView(ctx, {
+    params: [
       ['type', 'dailyreport'],
-      ['lan', languageCode()],
+      ['lan', ctx.language],
       ['format', 'json'],
-      ['childid', childId()],
+      ['childid', ctx.childId],
       ['date', date],
     ],
-    (answer) => {
-      if (isLeft(page)) return;
-      const area = page.querySelector('#dailyreport');
-      const posts = answer.posts;
-      if (hasNoData(posts, 'eq0', 'eqEmpty')) {
-        showPlaceholder(page, area, true);
-        return;
-      }
-      showPlaceholder(page, area, false);
+    noData: ['eq0', 'eqEmpty'],
+    area: '#dailyreport',
+    placeholder: true,
+    render(posts) {
       // The last used record wins; a list without one leaves the rows as they were.
       const record = Array.isArray(posts) ? posts.filter(isUsedRecord).at(-1) : undefined;
       if (!record) return;
       for (const [id, field] of ROWS) {
-        const target = page.querySelector(`#${id}`);
+        const target = ctx.page.querySelector(`#${id}`);
         if (target) showFragment(target, record[field]);
       }
     },
-  );
+  });
 }
 
 /** The submit button: the field's text goes out as it stands. */
-export function getchangedreport1(page: HTMLElement): void {
-  const field = page.querySelector<HTMLInputElement>('#picker-date2');
-  getreportdetails(page, field?.value ?? '');
+export function getchangedreport1(ctx: ScreenContext): void {
+  const field = ctx.page.querySelector<HTMLInputElement>('#picker-date2');
+  getreportdetails(ctx, field?.value ?? '');
 }
 
-export function init(page: HTMLElement): Disposer {
-  let picker: WheelPicker | undefined;
+export function init(ctx: ScreenContext): void {
+  const { page, signal } = ctx;
   writeTitle(page, 'daily');
   writeLabel(page.querySelector('#submit'), 'submit');
   writeLabel(page.querySelector('#norecords'), 'norecords');
 
-  const lan = languageCode();
-  const rtl = applyDirection(page);
+  const lan = ctx.language;
+  const rtl = applyDirection(ctx);
   // French and Arabic take the caption from their labels; every other language reads English.
   const caption = page.querySelector('#changeDate');
   if (lan === 'french' || lan === 'arabic') writeLabel(caption, 'changeDate');
@@ -147,24 +140,20 @@ export function init(page: HTMLElement): Disposer {
   const field = page.querySelector<HTMLInputElement>('#picker-date2');
   if (field) field.dir = rtl ? 'rtl' : 'ltr';
 
-  page.querySelector('#submit')?.addEventListener('click', () => getchangedreport1(page));
+  page
+    .querySelector('#submit')
+    ?.addEventListener('click', () => getchangedreport1(ctx), { signal });
 
   const today = _getTodayDate();
   const attached = field ? remtime1(field).catch(() => undefined) : Promise.resolve(undefined);
-  void attached.then((p) => {
-    if (isLeft(page)) {
-      p?.destroy();
+  void attached.then((picker) => {
+    if (signal.aborted) {
+      picker?.destroy();
       return;
     }
-    picker = p;
+    signal.addEventListener('abort', () => picker?.destroy(), { once: true });
     // Attaching the picker wrote its own form into the field; the field opens on the today form.
     if (field) field.value = today;
-    getreportdetails(page, today);
+    getreportdetails(ctx, today);
   });
-
-  return () => {
-    markLeft(page);
-    picker?.destroy();
-    picker = undefined;
-  };
 }

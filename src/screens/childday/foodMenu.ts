@@ -1,16 +1,14 @@
 import 'framework7/components/data-table/css';
 import './childday.css';
-import { showPlaceholder } from '../../app/navigation.ts';
-import type { Disposer } from '../../app/screen.ts';
+import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
-import { get } from '../../service/client.ts';
-import { showFragment } from '../../service/fragment.ts';
-import { hasNoData } from '../../service/nodata.ts';
-import type { AnswerRecord } from '../../service/shape.ts';
+import type { AnswerRecord } from '../../platform/json.ts';
+import { dataTable } from '../shared/dataTable.ts';
+import { applyDirection, writeTitle } from '../shared/layout.ts';
+import { isUsedRecord } from '../shared/records.ts';
+import { requestView } from '../shared/view.ts';
 import { monthText } from './dates.ts';
 import template from './foodMenu.html?raw';
-import { applyDirection, isLeft, markLeft, writeTitle } from './layout.ts';
-import { isUsedRecord } from './records.ts';
 
 export { template };
 
@@ -22,69 +20,39 @@ const COLUMNS: ReadonlyArray<readonly [string, string, string]> = [
   ['snack', 'Snack', 'snacks'],
 ];
 
-function cell(tag: 'th' | 'td', className: string): HTMLTableCellElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
 /** The month's table: one head row, then a row per used record in the answer's order. */
 export function menuTable(records: readonly AnswerRecord[]): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'data-table menu-table';
-  const table = document.createElement('table');
-  const head = document.createElement('tr');
-  for (const [key, fallback] of COLUMNS) {
-    const th = cell('th', `menu-${key}`);
-    th.textContent = fallback;
-    writeLabel(th, key);
-    head.append(th);
-  }
-  const thead = document.createElement('thead');
-  thead.append(head);
-  const tbody = document.createElement('tbody');
-  for (const record of records) {
-    const row = document.createElement('tr');
-    for (const [key, , field] of COLUMNS) {
-      const td = cell('td', `menu-${key}`);
-      showFragment(td, record[field]);
-      row.append(td);
-    }
-    tbody.append(row);
-  }
-  table.append(thead, tbody);
-  box.append(table);
-  return box;
+  return dataTable(
+    'menu-table',
+    COLUMNS.map(([label, fallback]) => ({ label, fallback, className: `menu-${label}` })),
+    records.map((record) => COLUMNS.map(([, , field]) => record[field])),
+  );
 }
 
 /** Asks for the meals of the month and puts the table in place of the menu area's content. */
-export function getmenudetails(page: HTMLElement, month: string): void {
-  get(
-    [
+export function getmenudetails(ctx: ScreenContext, month: string): void {
+  void requestView(ctx, {
+    params: [
       ['format', 'json'],
       ['type', 'getMeal'],
       ['date', month],
     ],
-    (answer) => {
-      if (isLeft(page)) return;
-      const area = page.querySelector('#foodmenu');
-      const posts = answer.posts;
-      if (hasNoData(posts, 'eqText0')) {
-        showPlaceholder(page, area, true);
-        return;
-      }
-      showPlaceholder(page, area, false);
+    noData: ['eqText0'],
+    area: '#foodmenu',
+    placeholder: true,
+    render(posts, area) {
       area?.replaceChildren(menuTable(Array.isArray(posts) ? posts.filter(isUsedRecord) : []));
     },
-  );
+  });
 }
 
 /** The submit button: the month field's value goes out unchanged, an empty one included. */
-export function getchangedreport2(page: HTMLElement): void {
-  getmenudetails(page, page.querySelector<HTMLInputElement>('#foodDate')?.value ?? '');
+export function getchangedreport2(ctx: ScreenContext): void {
+  getmenudetails(ctx, ctx.page.querySelector<HTMLInputElement>('#foodDate')?.value ?? '');
 }
 
-export function init(page: HTMLElement): Disposer {
+export function init(ctx: ScreenContext): void {
+  const { page } = ctx;
   writeTitle(page, 'food');
   writeLabel(page.querySelector('#changeDate'), 'changeDate');
   writeLabel(page.querySelector('#breakf'), 'breakfast', ':');
@@ -93,14 +61,15 @@ export function init(page: HTMLElement): Disposer {
   writeLabel(page.querySelector('#submit'), 'submit');
   writeLabel(page.querySelector('#norecords'), 'norecords');
 
-  const rtl = applyDirection(page);
+  const rtl = applyDirection(ctx);
   const field = page.querySelector<HTMLInputElement>('#foodDate');
   const month = monthText();
   if (field) {
     field.dir = rtl ? 'rtl' : 'ltr';
     field.value = month;
   }
-  page.querySelector('#submit')?.addEventListener('click', () => getchangedreport2(page));
-  getmenudetails(page, month);
-  return () => markLeft(page);
+  page.querySelector('#submit')?.addEventListener('click', () => getchangedreport2(ctx), {
+    signal: ctx.signal,
+  });
+  getmenudetails(ctx, month);
 }

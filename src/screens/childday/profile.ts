@@ -1,33 +1,30 @@
 import 'framework7/components/data-table/css';
 import './childday.css';
-import type { Disposer } from '../../app/screen.ts';
-import { get } from '../../service/client.ts';
+import type { ScreenContext } from '../../app/screen.ts';
 import { showFragment } from '../../service/fragment.ts';
-import { hasNoData, isUnset } from '../../service/nodata.ts';
-import { applyDirection, childId, isLeft, languageCode, markLeft } from './layout.ts';
+import { applyDirection } from '../shared/layout.ts';
+import { requestView } from '../shared/view.ts';
 import template from './profile.html?raw';
 
 export { template };
 
 /** Asks for the child's profile, which the service composes as one fragment. */
-export function getprofile(page: HTMLElement): void {
-  get(
-    [
+export function getprofile(ctx: ScreenContext): void {
+  void requestView(ctx, {
+    params: [
       ['type', 'profile'],
       ['format', 'json'],
-      ['lang', languageCode()],
-      ['pfid', childId()],
+      ['lang', ctx.language],
+      ['pfid', ctx.childId],
     ],
-    (answer) => {
-      const posts = answer.posts;
-      if (isLeft(page) || hasNoData(posts, 'eqText0') || isUnset(posts)) return;
-      for (const area of page.querySelectorAll('.profiledata')) showFragment(area, posts);
+    noData: ['eqText0', 'isUnset'],
+    render(posts) {
+      for (const area of ctx.page.querySelectorAll('.profiledata')) showFragment(area, posts);
     },
-  );
+  });
 }
 
-export function init(page: HTMLElement): Disposer {
-  applyDirection(page);
-  getprofile(page);
-  return () => markLeft(page);
+export function init(ctx: ScreenContext): void {
+  applyDirection(ctx);
+  getprofile(ctx);
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../../service/shape.ts';
+import { isRecord } from '../../platform/json.ts';
 
 const WHOLE_NUMBER = /^\d+$/;
 

@@ -1,10 +1,14 @@
+import { currentChildId } from '../../accounts/store.ts';
 import { f7, startElement, store } from '../../app/context.ts';
-import { load_page } from '../../app/navigation.ts';
+import { load_page, pageLeft } from '../../app/navigation.ts';
+import { handleNotifications } from '../../app/notifications.ts';
+import { isPageName } from '../../app/pages.ts';
 import { label } from '../../i18n/labels.ts';
+import { type AnswerRecord, isRecord } from '../../platform/json.ts';
 import { get } from '../../service/client.ts';
 import { renderFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
-import { type AnswerRecord, isRecord } from '../../service/shape.ts';
+import { h } from '../shared/element.ts';
 
 type Popup = ReturnType<ReturnType<typeof f7>['popup']['create']>;
 let popup: Popup | undefined;
@@ -18,47 +22,58 @@ function closePopup(): void {
 }
 
 function buildList(items: unknown[]): HTMLElement {
-  const list = document.createElement('div');
-  list.className = 'list announce-list';
-  const ul = document.createElement('ul');
-  list.append(ul);
-  for (const item of items) {
+  const rows = items.map((item) => {
     const a = record(item);
-    const li = document.createElement('li');
-    const link = document.createElement('a');
-    link.href = '#';
-    link.className = 'item-link item-content';
-    const inner = document.createElement('div');
-    inner.className = 'item-inner';
-    const title = document.createElement('div');
-    title.className = 'item-title announce-title';
-    title.append(renderFragment(a.title));
-    const when = document.createElement('div');
-    when.className = 'item-footer announce-when';
-    when.append(renderFragment(a.date), document.createTextNode(' '), renderFragment(a.time));
-    inner.append(title, when);
-    link.append(inner);
     const id = a.id;
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      viewAnounce(id);
-    });
-    li.append(link);
-    ul.append(li);
-  }
-  const last = document.createElement('li');
-  last.className = 'announce-close';
-  const close = document.createElement('a');
-  close.href = '#';
-  close.className = 'link';
-  close.append(renderFragment(label('close') ?? 'Close'));
-  close.addEventListener('click', (event) => {
-    event.preventDefault();
-    closePopup();
+    return h(
+      'li',
+      {},
+      h(
+        'a',
+        {
+          href: '#',
+          className: 'item-link item-content',
+          on: {
+            click: (event) => {
+              event.preventDefault();
+              viewAnounce(id);
+            },
+          },
+        },
+        h(
+          'div',
+          { className: 'item-inner' },
+          h('div', { className: 'item-title announce-title' }, renderFragment(a.title)),
+          h(
+            'div',
+            { className: 'item-footer announce-when' },
+            renderFragment(a.date),
+            ' ',
+            renderFragment(a.time),
+          ),
+        ),
+      ),
+    );
   });
-  last.append(close);
-  ul.append(last);
-  return list;
+  const close = h(
+    'li',
+    { className: 'announce-close' },
+    h(
+      'a',
+      {
+        href: '#',
+        className: 'link',
+        on: {
+          click: (event) => {
+            event.preventDefault();
+            closePopup();
+          },
+        },
+      },
+      renderFragment(label('close') ?? 'Close'),
+    ),
+  );
+  return h('div', { className: 'list announce-list' }, h('ul', {}, ...rows, close));
 }
 
 /** Fetches the announcements and opens them in the popup. */
@@ -67,7 +82,7 @@ export function getAnnouncements(): void {
     [
       ['format', 'json'],
       ['type', 'getannouncement'],
-      ['childId', store().get('IdNormal')],
+      ['childId', currentChildId(store())],
     ],
     (answer) => {
       const container = startElement('popup');
@@ -97,25 +112,19 @@ export function viewAnounce(id: unknown): void {
       const first = record(Array.isArray(answer.posts) ? answer.posts[0] : undefined);
       void loaded.then((page) => {
         const area = page?.querySelector('#announce_DESC');
-        if (!area || !page?.isConnected) return;
-        const heading = document.createElement('h2');
-        heading.append(renderFragment(first.title));
-        const body = document.createElement('div');
-        body.className = 'announce-body';
-        body.append(renderFragment(first.description));
-        const when = document.createElement('p');
-        when.className = 'announce-when';
-        const icon = document.createElement('img');
-        icon.src = './icons/menu/calendar.svg';
-        icon.alt = '';
-        icon.className = 'calendar-icon';
-        when.append(
-          icon,
-          renderFragment(first.date),
-          document.createTextNode(' '),
-          renderFragment(first.time),
+        if (!page || !area || pageLeft(page)) return;
+        area.replaceChildren(
+          h('h2', {}, renderFragment(first.title)),
+          h('div', { className: 'announce-body' }, renderFragment(first.description)),
+          h(
+            'p',
+            { className: 'announce-when' },
+            h('img', { src: './icons/menu/calendar.svg', alt: '', className: 'calendar-icon' }),
+            renderFragment(first.date),
+            ' ',
+            renderFragment(first.time),
+          ),
         );
-        area.replaceChildren(heading, body, when);
       });
     },
   );
@@ -129,7 +138,9 @@ export function onNotificationOpened(additionalData: unknown): void {
     setTimeout(() => viewAnounce(id), 500);
     return;
   }
-  if (typeof page === 'string' && page !== '') {
+  if (isPageName(page)) {
     setTimeout(() => void load_page(page), 500);
   }
 }
+
+handleNotifications(onNotificationOpened);

@@ -1,14 +1,14 @@
 import { hasStoredAccount } from '../accounts/store.ts';
-import { label } from '../i18n/labels.ts';
-import { bridge, store } from './context.ts';
-import { appConfirm } from './dialogs.ts';
+import { bridge, store } from '../app/context.ts';
+import { appConfirm } from '../app/dialogs.ts';
 import {
   currentScreenId,
   goBack,
   historyLength,
   load_page,
   moduleForScreen,
-} from './navigation.ts';
+} from '../app/navigation.ts';
+import { label } from '../i18n/labels.ts';
 
 function confirmExit(): void {
   appConfirm(label('exit_app') ?? '', () => bridge().exit());

@@ -1,14 +1,18 @@
-import { bridge, platform, startElement, store } from '../app/context.ts';
-import { plainAlert } from '../app/dialogs.ts';
-import { load_page } from '../app/navigation.ts';
-import { chooseLabelSet } from '../i18n/labels.ts';
-import { get } from '../service/client.ts';
-import { hasNoData, isMissing } from '../service/nodata.ts';
-import { type LoginRecord, storeLoginRecord } from './store.ts';
+import {
+  currentChildId,
+  type LoginRecord,
+  languageCode,
+  storeLoginRecord,
+} from '../../accounts/store.ts';
+import { bridge, platform, startElement, store } from '../../app/context.ts';
+import { plainAlert } from '../../app/dialogs.ts';
+import { load_page } from '../../app/navigation.ts';
+import { chooseLabelSet } from '../../i18n/labels.ts';
+import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { get } from '../../service/client.ts';
+import { hasNoData, isMissing } from '../../service/nodata.ts';
 
-type Lang = 'french' | 'arabic' | 'other';
-
-const TEXTS: Record<Lang, Record<string, string>> = {
+const TEXTS: ByLanguage<Record<string, string>> = {
   french: {
     title: 'login',
     userName: "Nom d'utilisateur",
@@ -54,12 +58,6 @@ export const LOGIN_MESSAGES: Record<string, { user: string; password: string }> 
 export const WRONG_CREDENTIALS = 'wrong username or password ';
 export const LOGGED_IN = 'Logged in Successfully';
 
-function textsFor(lan: string | null): Record<string, string> {
-  if (lan === 'french') return TEXTS.french;
-  if (lan === 'arabic') return TEXTS.arabic;
-  return TEXTS.other;
-}
-
 function setText(id: string, text: string): void {
   const el = startElement(id);
   if (el) el.textContent = text;
@@ -67,7 +65,7 @@ function setText(id: string, text: string): void {
 
 /** The built-in texts of the login screen, by the stored language. */
 export function writeLoginTexts(lan: string | null): void {
-  const t = textsFor(lan);
+  const t = byLanguage(TEXTS, lan);
   for (const title of document.querySelectorAll('#categories .pageTitle'))
     title.textContent = t.title;
   setText('userName', t.userName);
@@ -186,7 +184,7 @@ export function onLoginAnswer(posts: unknown, code: string): void {
     if (storeLoginRecord(store(), record as LoginRecord, code)) stored += 1;
   }
   if (stored > 0) chooseLabelSet(code);
-  const current = store().get('IdNormal');
+  const current = currentChildId(store());
   if (current !== null && current !== '') {
     const field = startElement<HTMLInputElement>('upw');
     if (field) field.value = '';
@@ -197,7 +195,7 @@ export function onLoginAnswer(posts: unknown, code: string): void {
 /** Runs once at start-up, after the stored-account test. */
 export function setupLoginScreen(): void {
   fillLanguageList();
-  writeLoginTexts(store().get('lan'));
+  writeLoginTexts(languageCode(store()));
   const form = startElement<HTMLFormElement>('login_form');
   form?.addEventListener('submit', (event) => {
     event.preventDefault();

@@ -1,5 +1,5 @@
+import { type AnswerRecord, isRecord } from '../../platform/json.ts';
 import { equalsZero } from '../../service/nodata.ts';
-import { type AnswerRecord, isRecord } from '../../service/shape.ts';
 
 // Helpers for reading answer records whose shape the service does not always keep.
 

@@ -1,7 +1,7 @@
-import { bridge, startElement, store } from '../app/context.ts';
-import { load_page } from '../app/navigation.ts';
+import { removeLastSlot, switchToSlot } from '../../accounts/store.ts';
+import { bridge, startElement, store } from '../../app/context.ts';
+import { load_page } from '../../app/navigation.ts';
 import { fillLanguageList, writeLoginTexts } from './login.ts';
-import { removeLastSlot, switchToSlot } from './store.ts';
 
 /** Switches to slot i and restarts the application on that child. */
 export function changelogin(i: number): void {

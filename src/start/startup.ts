@@ -2,16 +2,9 @@ import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import Framework7 from 'framework7/lite';
-import { setupLoginScreen } from '../accounts/login.ts';
-import { hasStoredAccount } from '../accounts/store.ts';
-import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
-import type { Platform } from '../platform/ports.ts';
-import { onNotificationOpened } from '../screens/home/announcements.ts';
-import { getSync, holdInterface, useHttp } from '../service/client.ts';
-import { configureFragments } from '../service/fragment.ts';
-import { onBackButton } from './backButton.ts';
-import { bridge, platform, setApp, setPlatform, startElement, store } from './context.ts';
-import { appAlert } from './dialogs.ts';
+import { hasStoredAccount, languageCode } from '../accounts/store.ts';
+import { bridge, platform, setApp, setPlatform, startElement, store } from '../app/context.ts';
+import { appAlert } from '../app/dialogs.ts';
 import {
   applyDecoration,
   load_page,
@@ -19,8 +12,17 @@ import {
   setMainView,
   wirePageEvents,
   wirePageLinks,
-} from './navigation.ts';
-import { labelsUrl, serviceBase, settings } from './settings.ts';
+} from '../app/navigation.ts';
+import { openNotification } from '../app/notifications.ts';
+import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
+import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
+import type { Platform } from '../platform/ports.ts';
+import { setupLoginScreen } from '../screens/login/login.ts';
+import { configureClient, getSync, holdInterface } from '../service/client.ts';
+import { configureFragments } from '../service/fragment.ts';
+import { onBackButton } from './backButton.ts';
+import { wirePanel } from './panel.ts';
+import { screenRegistry } from './registry.ts';
 
 Framework7.use([Dialog, Panel, Popup]);
 
@@ -53,7 +55,7 @@ export async function checkVersion(version: string): Promise<void> {
 function onDeviceReady(): void {
   const versionAsked = bridge().version();
   applyDecoration();
-  platform().push.start(settings.pushAppId, onNotificationOpened);
+  platform().push.start(settings.pushAppId, openNotification);
   bridge().onBackButton(onBackButton);
   void versionAsked.then(checkVersion, () => undefined);
 }
@@ -64,7 +66,7 @@ function onOffline(): void {
 
 export async function startApp(p: Platform): Promise<void> {
   setPlatform(p);
-  useHttp(p.http);
+  configureClient({ http: p.http, scriptUrl });
   configureFragments({ openExternal: (url) => p.bridge.openSystemBrowser(url), base: serviceBase });
 
   // 1. The framework instance.
@@ -86,7 +88,7 @@ export async function startApp(p: Platform): Promise<void> {
   setApp(app);
 
   // 2. The labels document, fetched while the interface waits.
-  const lan = store().get('lan');
+  const lan = languageCode(store());
   await holdInterface(async () => {
     try {
       if (setLanguages(await p.http.getDocument(labelsUrl))) chooseLabelSet(lan);
@@ -99,13 +101,14 @@ export async function startApp(p: Platform): Promise<void> {
   wirePageEvents(app);
   const view = app.views.create('.view-main', {
     url: '/',
-    routes: routes(loginPageEl),
+    routes: routes(loginPageEl, screenRegistry),
     browserHistory: false,
     iosSwipeBack: false,
     mdSwipeBack: false,
   });
   setMainView(view);
   wirePageLinks(root);
+  wirePanel();
   p.bridge.onReady(onDeviceReady);
   p.bridge.onOffline(onOffline);
 

@@ -1,7 +1,9 @@
-import { startPage, store } from '../app/context.ts';
-import { appConfirm } from '../app/dialogs.ts';
-import { get } from '../service/client.ts';
-import { chooseLabelSet, isRightToLeft, writeLabel } from './labels.ts';
+import { languageCode, setLanguageCode } from '../../accounts/store.ts';
+import { startPage, store } from '../../app/context.ts';
+import { appConfirm } from '../../app/dialogs.ts';
+import { chooseLabelSet, isRightToLeft, writeLabel } from '../../i18n/labels.ts';
+import { get } from '../../service/client.ts';
+import { h } from '../shared/element.ts';
 
 /** Element id to label key, written by the chooser and by the home screen. */
 export const MENU_LABELS: ReadonlyArray<readonly [string, string]> = [
@@ -43,37 +45,29 @@ let chooserCount = 0;
 
 function buildChoices(pieces: string[], stored: string | null): HTMLElement {
   chooserCount += 1;
-  const box = document.createElement('div');
-  box.className = 'lang-choices';
+  const name = `lang-choice-${chooserCount}`;
+  const rows = pieces.map((piece) => {
+    const value = piece.toLowerCase();
+    return h(
+      'li',
+      {},
+      h(
+        'label',
+        { className: 'item-radio item-content' },
+        h('input', { type: 'radio', name, value, checked: value === stored }),
+        h('i', { className: 'icon icon-radio' }),
+        h('div', { className: 'item-inner' }, h('div', { className: 'item-title' }, piece)),
+      ),
+    );
+  });
+  const box = h(
+    'div',
+    { className: 'lang-choices' },
+    h('div', { className: 'list no-margin' }, h('ul', {}, ...rows)),
+  );
   box.style.height = '300px';
   box.style.overflowY = 'auto';
   box.style.boxSizing = 'border-box';
-  const list = document.createElement('div');
-  list.className = 'list no-margin';
-  const ul = document.createElement('ul');
-  list.append(ul);
-  box.append(list);
-  for (const piece of pieces) {
-    const li = document.createElement('li');
-    const labelEl = document.createElement('label');
-    labelEl.className = 'item-radio item-content';
-    const input = document.createElement('input');
-    input.type = 'radio';
-    input.name = `lang-choice-${chooserCount}`;
-    input.value = piece.toLowerCase();
-    input.checked = input.value === stored;
-    const icon = document.createElement('i');
-    icon.className = 'icon icon-radio';
-    const inner = document.createElement('div');
-    inner.className = 'item-inner';
-    const title = document.createElement('div');
-    title.className = 'item-title';
-    title.textContent = piece;
-    inner.append(title);
-    labelEl.append(input, icon, inner);
-    li.append(labelEl);
-    ul.append(li);
-  }
   return box;
 }
 
@@ -81,7 +75,7 @@ function buildChoices(pieces: string[], stored: string | null): HTMLElement {
 export function applyChosenLanguage(code: string): void {
   chooseLabelSet(code);
   writeMenuLabels();
-  store().set('lan', code);
+  setLanguageCode(store(), code);
   const dir = isRightToLeft(code) ? 'rtl' : 'ltr';
   for (const menu of startPage().querySelectorAll<HTMLElement>('#mainMenu')) menu.dir = dir;
   const panel = startPage().querySelector<HTMLElement>('#side_panel');
@@ -98,7 +92,7 @@ export function changeLang(): void {
     (answer) => {
       const posts = answer.posts as { languages?: unknown } | null | undefined;
       if (!posts || typeof posts !== 'object' || typeof posts.languages !== 'string') return;
-      const choices = buildChoices(posts.languages.split(','), store().get('lan'));
+      const choices = buildChoices(posts.languages.split(','), languageCode(store()));
       appConfirm(
         choices,
         () => {

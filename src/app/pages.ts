@@ -1,0 +1,21 @@
+// Every page the app can load and the screen id of each. The registry has exactly one row per
+// page, so a name missing here, or a typo in a link or a load, fails the type check.
+
+export const SCREENS = {
+  main: 'main_pg',
+  profile: 'profile_pg',
+  dailyReport: 'dailyreport_pg',
+  progress_report: 'progress_report_pg',
+  foodMenu: 'foodmenu_pg',
+  supplies: 'supls_pg',
+  activities_program: 'program_pg',
+  announce_desc: 'announce_desc_pg',
+} as const;
+
+export type PageName = keyof typeof SCREENS;
+export type ScreenId = (typeof SCREENS)[PageName];
+
+/** A page name that arrived from outside (a notification, a link's data) and is known. */
+export function isPageName(value: unknown): value is PageName {
+  return typeof value === 'string' && Object.hasOwn(SCREENS, value);
+}

@@ -1,0 +1,15 @@
+import type { ScreenContext } from '../../app/screen.ts';
+import { isRightToLeft, writeLabel } from '../../i18n/labels.ts';
+
+// The title and the direction, as every screen writes them.
+
+export function writeTitle(page: ParentNode, key: string): void {
+  for (const title of page.querySelectorAll('.pageTitle')) writeLabel(title, key);
+}
+
+/** The screen reads right-to-left for Arabic, left-to-right for every other language code. */
+export function applyDirection({ page, language }: ScreenContext): boolean {
+  const rtl = isRightToLeft(language);
+  page.dir = rtl ? 'rtl' : 'ltr';
+  return rtl;
+}

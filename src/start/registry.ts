@@ -1,0 +1,31 @@
+import { type PageName, SCREENS } from '../app/pages.ts';
+import type { ScreenEntry, ScreenModule } from '../app/screen.ts';
+
+type Row = Omit<ScreenEntry, 'page' | 'screenId'>;
+
+const withBack = (load: () => Promise<ScreenModule>): Row => ({
+  decoration: true,
+  navbar: 'back',
+  load,
+});
+
+// One row per page: its decoration, its navigation bar, and the module that builds it, each
+// in its own chunk, loaded when the page is first opened.
+const rows: { readonly [P in PageName]: Row } = {
+  main: { decoration: true, navbar: 'panel', load: () => import('../screens/home/main.ts') },
+  profile: withBack(() => import('../screens/childday/profile.ts')),
+  dailyReport: withBack(() => import('../screens/childday/dailyReport.ts')),
+  progress_report: {
+    decoration: false,
+    navbar: 'back',
+    load: () => import('../screens/childday/progressReport.ts'),
+  },
+  foodMenu: withBack(() => import('../screens/childday/foodMenu.ts')),
+  supplies: withBack(() => import('../screens/childday/supplies.ts')),
+  activities_program: withBack(() => import('../screens/childday/activitiesProgram.ts')),
+  announce_desc: withBack(() => import('../screens/home/announceDesc.ts')),
+};
+
+export const screenRegistry: readonly ScreenEntry[] = (Object.keys(rows) as PageName[]).map(
+  (page) => ({ page, screenId: SCREENS[page], ...rows[page] }),
+);
