@@ -3,19 +3,25 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/harness/chromium.ts';
 import { runLoad } from '../nursery-service/bench/load.ts';
 import { demoAccounts } from '../nursery-service/seed/accounts.ts';
 import { startService } from '../nursery-service/server.ts';
-
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SLOWDOWN = 4;
-const PHONE = { width: 390, height: 844 };
+import { screenBenches } from './bench/areas.ts';
+import {
+  type BenchRow,
+  freshPage,
+  kb,
+  median,
+  RUNS,
+  SLOWDOWN,
+  type Transfer,
+  trackTransfer,
+} from './bench/common.ts';
 
 const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
@@ -26,53 +32,6 @@ fetch('/WerrickLabels.json').then(r => r.json()).then(() => {
   window.floorReady = performance.now();
 });
 </script></body></html>`;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function freshPage(browser: Browser, store?: Record<string, string>) {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-  if (store) {
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, store);
-  }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  page.on('dialog', (d) => void d.accept());
-  return { context, page, cdp };
-}
-
-interface Transfer {
-  js: number;
-  css: number;
-  font: number;
-}
-
-/** Encoded (gzip) bytes of the scripts, styles and fonts that a page loads. */
-function trackTransfer(page: Page): Transfer {
-  const t: Transfer = { js: 0, css: 0, font: 0 };
-  page.on('requestfinished', async (request) => {
-    const type = request.resourceType();
-    const kind =
-      type === 'script'
-        ? 'js'
-        : type === 'stylesheet'
-          ? 'css'
-          : type === 'font'
-            ? 'font'
-            : undefined;
-    if (!kind) return;
-    // Gzip size of the file as built, whatever encoding the browser was sent.
-    const body = await (await request.response())?.body().catch(() => undefined);
-    if (body) t[kind] += gzipSync(body, { level: 9 }).length;
-  });
-  return t;
-}
 
 const LOGIN_READY = () =>
   /^V/.test(document.getElementById('version_num')?.textContent ?? '') &&
@@ -167,8 +126,6 @@ async function runLighthouse(url: string) {
   }
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'calvenna-bench-'));
   const port = 8700 + Math.floor(Math.random() * 200);
@@ -214,7 +171,11 @@ async function main() {
     // One burst: 200 requests of mixed types sent at once, each timed from its send to its answer.
     const burst = await runLoad(base, { total: 200, concurrency: 200, warmup: 200 });
     const lh = await runLighthouse(`${base}/`);
-    const rows: Array<[string, string]> = [
+    const appDir = join(work, 'app');
+    const env = { browser, base, appDir, stored, floorMs: median(floor) };
+    const screenRows: BenchRow[] = [];
+    for (const bench of screenBenches) screenRows.push(...(await bench(env)));
+    const rows: BenchRow[] = [
       [
         `cold start to login screen ready (median of ${RUNS}, CPU /${SLOWDOWN})`,
         `${median(login).toFixed(0)} ms`,
@@ -247,6 +208,7 @@ async function main() {
         'Lighthouse 12 mobile: performance / accessibility / best practices',
         `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices}`,
       ],
+      ...screenRows,
     ];
     const width = Math.max(...rows.map(([k]) => k.length));
     console.log('\nCalvenna benchmarks');

@@ -2,14 +2,20 @@
 // page, so a name missing here, or a typo in a link or a load, fails the type check.
 
 export const SCREENS = {
+  // home and announcements
   main: 'main_pg',
+  announce_desc: 'announce_desc_pg',
+  // the child's day
   profile: 'profile_pg',
   dailyReport: 'dailyreport_pg',
   progress_report: 'progress_report_pg',
   foodMenu: 'foodmenu_pg',
   supplies: 'supls_pg',
   activities_program: 'program_pg',
-  announce_desc: 'announce_desc_pg',
+  // media
+  // communication
+  // payments
+  // information
 } as const;
 
 export type PageName = keyof typeof SCREENS;

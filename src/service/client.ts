@@ -68,6 +68,15 @@ export function get(params: Params, handler: AnswerHandler): void {
   );
 }
 
+/**
+ * The GET as a promise: the answer; or `failed` when it was sent and no JSON object came back
+ * (network, error status, not JSON); or `refused` when it was never sent.
+ */
+export async function requestAnswer(params: Params): Promise<Answer | 'failed' | 'refused'> {
+  if (!http || conditionRefused(params)) return 'refused';
+  return (await fetchAnswer(params)) ?? 'failed';
+}
+
 /** The same GET as a promise that resolves to the answer, or undefined when the exchange failed. */
 export function fetchAnswer(params: Params): Promise<Answer | undefined> {
   return exchange(params, (c) => c.getJson(requestUrl(params)));

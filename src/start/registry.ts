@@ -24,6 +24,10 @@ const rows: { readonly [P in PageName]: Row } = {
   supplies: withBack(() => import('../screens/childday/supplies.ts')),
   activities_program: withBack(() => import('../screens/childday/activitiesProgram.ts')),
   announce_desc: withBack(() => import('../screens/home/announceDesc.ts')),
+  // media
+  // communication
+  // payments
+  // information
 };
 
 export const screenRegistry: readonly ScreenEntry[] = (Object.keys(rows) as PageName[]).map(

@@ -18,6 +18,7 @@ export function getprofile(ctx: ScreenContext): void {
       ['pfid', ctx.childId],
     ],
     noData: ['eqText0', 'isUnset'],
+    area: '.profiledata',
     render(posts) {
       for (const area of ctx.page.querySelectorAll('.profiledata')) showFragment(area, posts);
     },

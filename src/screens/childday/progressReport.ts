@@ -17,6 +17,7 @@ export function init(ctx: ScreenContext): void {
       ['pfid', ctx.childId],
     ],
     noData: ['isNull', 'firstText0'],
+    area: '.progress_report_cont',
     render(posts) {
       // The report is the list's first element; any other shape carries no report.
       if (!Array.isArray(posts)) return;

@@ -1,0 +1,9 @@
+import type { ScreenBench } from './common.ts';
+
+// The screens' own figures, one module per area (scripts/bench/<area>.ts), run after the start-up
+// figures; each reports its times as ratios to the floor page of the same run.
+export const screenBenches: ScreenBench[] = [
+  // media
+  // communication
+  // payments and information
+];
