@@ -430,6 +430,7 @@ export const events: EventSeed[] = [
 /** Answers already given: [event id, child id, response]. */
 export const eventResponses: Array<[number, number, 'yes' | 'no' | 'maybe']> = [
   [31, 15, 'yes'],
+  [31, 12, 'yes'],
   [33, 15, 'maybe'],
   [34, 12, 'yes'],
 ];
@@ -486,7 +487,7 @@ export const news = [
   {
     daysAgo: 2,
     title: 'Our vegetable patch is growing',
-    body: '<p>The children planted beans, radishes and strawberries. Each class waters its own row every morning.</p>',
+    body: '<p>The children planted <b>beans</b>, <b>radishes</b> and <b>strawberries</b>. Each class waters its own row every morning.</p><ul><li>Butterflies: the beans</li><li>Ladybirds: the strawberries</li></ul><p><i>Harvest is planned for June.</i></p>',
     image: 'garden.png',
   },
   {

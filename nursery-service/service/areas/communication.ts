@@ -14,6 +14,27 @@ interface MessageRow {
   sent_at: string;
 }
 
+interface ChangeTarget {
+  id: number;
+  child_id: number;
+  reply: string | null;
+}
+
+/** Why a change to a special request was refused. */
+export type Refusal = 'not-decimal' | 'missing' | 'answered';
+
+/**
+ * The one rule for changing or withdrawing a request, which the contract names by its id alone:
+ * the id must be decimal, the request must exist and the nursery must not have answered it. A
+ * scope (the child a session names) is one more condition here.
+ */
+export function refusalOf(id: number | undefined, row: ChangeTarget | undefined): Refusal | null {
+  if (id === undefined) return 'not-decimal';
+  if (!row) return 'missing';
+  if (row.reply !== null) return 'answered';
+  return null;
+}
+
 interface RequestRow {
   id: number;
   description: string;
@@ -37,18 +58,32 @@ function statements(db: Database) {
     addRequest: db.prepare<[number, string, string]>(
       'INSERT INTO special_requests (child_id, description, created_at) VALUES (?, ?, ?)',
     ),
-    // Only a request that the nursery has not answered yet can be changed or withdrawn.
+    request: db.prepare<[number], ChangeTarget>(
+      'SELECT id, child_id, reply FROM special_requests WHERE id = ?',
+    ),
     updateRequest: db.prepare<[string, string, number]>(
-      'UPDATE special_requests SET description = ?, updated_at = ? WHERE id = ? AND reply IS NULL',
+      'UPDATE special_requests SET description = ?, updated_at = ? WHERE id = ?',
     ),
-    deleteRequest: db.prepare<[number]>(
-      'DELETE FROM special_requests WHERE id = ? AND reply IS NULL',
-    ),
+    deleteRequest: db.prepare<[number]>('DELETE FROM special_requests WHERE id = ?'),
   };
 }
 
 export const communicationArea: Area = ({ db, children }): Handlers => {
   const s = statements(db);
+  // Check and write in one transaction, so that a reply that arrives in between is not overwritten.
+  const change = db.transaction(
+    (id: number | undefined, write: (id: number) => void): Refusal | null => {
+      const refused = refusalOf(id, id === undefined ? undefined : s.request.get(id));
+      if (refused === null && id !== undefined) write(id);
+      return refused;
+    },
+  );
+  const addMessage = db.transaction((child: number, author: string, msg: string) => {
+    s.addMessage.run(child, author, msg, stampOf(new Date()));
+  });
+  const addRequest = db.transaction((child: number, description: string) => {
+    s.addRequest.run(child, description, stampOf(new Date()));
+  });
   return {
     getmessages: get([0], (q) => {
       const c = children.get(q.id('reciverID'));
@@ -72,7 +107,7 @@ export const communicationArea: Area = ({ db, children }): Handlers => {
       const c = children.get(q.id('childId'));
       const msg = q.nonEmpty('msg', MAX_MESSAGE);
       if (!c || msg === undefined) return NONE;
-      s.addMessage.run(c.id, c.mother, msg, stampOf(new Date()));
+      addMessage(c.id, c.mother, msg);
       return [1];
     }),
 
@@ -95,22 +130,23 @@ export const communicationArea: Area = ({ db, children }): Handlers => {
       const c = children.get(q.id('studentId'));
       const description = q.nonEmpty('description', MAX_MESSAGE);
       if (!c || description === undefined) return NONE;
-      s.addRequest.run(c.id, description, stampOf(new Date()));
+      addRequest(c.id, description);
       return [1];
     }),
 
     specialrequpdate: get([0], (q) => {
-      const id = q.id('frequestId');
       const description = q.nonEmpty('description', MAX_MESSAGE);
-      if (id === undefined || description === undefined) return NONE;
-      return s.updateRequest.run(description, stampOf(new Date()), id).changes ? [1] : NONE;
+      if (description === undefined) return NONE;
+      const refused = change(q.id('frequestId'), (id) =>
+        s.updateRequest.run(description, stampOf(new Date()), id),
+      );
+      return refused === null ? [1] : NONE;
     }),
 
     delete: get([0], (q) => {
       if (q.text('table', 64) !== 'familyRequest') return NONE;
-      const id = idCondition(q.text('condition', 40));
-      if (id === undefined) return NONE;
-      return s.deleteRequest.run(id).changes ? [1] : NONE;
+      const refused = change(idCondition(q.text('condition', 40)), (id) => s.deleteRequest.run(id));
+      return refused === null ? [1] : NONE;
     }),
   };
 };

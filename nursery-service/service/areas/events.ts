@@ -64,6 +64,16 @@ const isAnswer = (v: string | undefined): v is EventAnswer => RESPONSES.includes
 
 export const eventsArea: Area = ({ db, children }): Handlers => {
   const s = statements(db);
+  // Only an invited child can answer, and only until the event is over; answering again
+  // replaces the earlier answer (one per child and event).
+  const respond = db.transaction((eventId: number, childId: number, response: EventAnswer) => {
+    const now = stampOf(new Date());
+    const endsAt = s.invitation.get(eventId, childId);
+    if (!endsAt || endsAt < now) return false;
+    s.respond.run(eventId, childId, response, now);
+    return true;
+  });
+  const viewed = db.transaction((id: number) => s.viewed.run(id).changes > 0);
   return {
     events: get(0, (q) => {
       const lang = q.lang('lang');
@@ -102,18 +112,14 @@ export const eventsArea: Area = ({ db, children }): Handlers => {
         const response = f.text('response', 10);
         if (childId === undefined || eventId === undefined) return NONE;
         if (!isAnswer(response)) return NONE;
-        // Only an invited child can answer, and only until the event is over.
-        const endsAt = s.invitation.get(eventId, childId);
-        if (!endsAt || endsAt < stampOf(new Date())) return NONE;
-        s.respond.run(eventId, childId, response, stampOf(new Date()));
-        return [1];
+        return respond(eventId, childId, response) ? [1] : NONE;
       },
     },
 
     viewed: get([0], (q) => {
       const id = q.id('eventid');
       if (id === undefined) return NONE;
-      return s.viewed.run(id).changes ? [1] : NONE;
+      return viewed(id) ? [1] : NONE;
     }),
 
     news: get(0, (_q, ctx) => {
