@@ -1,21 +1,40 @@
 // Map tiles and driving routes for the contact and bus screens, made up locally so that the app
-// needs no outside map provider: tiles show a plausible city grid, routes follow it.
+// needs no outside map provider. One street grid is fixed in the world (in pixels of zoom
+// GRID_ZOOM), so every zoom level draws the same streets and a route can drive along them.
 
 import { rng } from './image/pictures.ts';
 import { Canvas, type Rgb } from './image/png.ts';
+import { nursery } from './seed/content.ts';
 
 export const MAX_ZOOM = 19;
 const TILE = 256;
-const BLOCK = 64; // world pixels between streets, at every zoom from STREETS_FROM on
-const STREETS_FROM = 12;
+export const GRID_ZOOM = 16;
+/** Grid pixels between two streets: about 100 m around the nursery. */
+export const BLOCK = 64;
+const AVENUE_EVERY = 5;
+const WORLD = TILE * 2 ** GRID_ZOOM;
 
-const LAND: Rgb = 0xf2efe9;
-const STREET: Rgb = 0xffffff;
-const AVENUE: Rgb = 0xfcd6a4;
+export const LAND: Rgb = 0xf2efe9;
+export const STREET: Rgb = 0xffffff;
+export const AVENUE: Rgb = 0xfcd6a4;
 const KERB: Rgb = 0xd9d4cc;
 
-function blockColour(z: number, bx: number, by: number): Rgb {
-  const r = rng((z * 73856093) ^ (bx * 19349663) ^ (by * 83492791))();
+type LonLat = [number, number];
+type Point = [number, number];
+
+/** Web Mercator: a place in pixels of the grid zoom. */
+export function gridPoint([lon, lat]: LonLat): Point {
+  const s = Math.sin((lat * Math.PI) / 180);
+  return [((lon + 180) / 360) * WORLD, (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * WORLD];
+}
+
+function lonLatOf([x, y]: Point): LonLat {
+  const n = Math.PI - (2 * Math.PI * y) / WORLD;
+  return [(x / WORLD) * 360 - 180, (Math.atan(Math.sinh(n)) * 180) / Math.PI];
+}
+
+function blockColour(bx: number, by: number): Rgb {
+  const r = rng((bx * 19349663) ^ (by * 83492791))();
   if (r < 0.08) return 0xc8e6b0; // park
   if (r < 0.1) return 0xaad3df; // pond
   if (r < 0.55) return 0xe4ddd3; // built up
@@ -24,42 +43,56 @@ function blockColour(z: number, bx: number, by: number): Rgb {
 
 function renderTile(z: number, x: number, y: number): Buffer {
   const c = new Canvas(TILE, TILE, LAND);
+  const scale = 2 ** (z - GRID_ZOOM);
+  const spacing = BLOCK * scale; // tile pixels between streets at this zoom
   const ox = x * TILE;
   const oy = y * TILE;
-  if (z >= STREETS_FROM) {
-    const first = (o: number) => Math.floor(o / BLOCK) - 1;
-    for (let by = first(oy); by * BLOCK < oy + TILE + BLOCK; by++) {
-      for (let bx = first(ox); bx * BLOCK < ox + TILE + BLOCK; bx++) {
-        c.rect(
-          bx * BLOCK - ox + 5,
-          by * BLOCK - oy + 5,
-          BLOCK - 10,
-          BLOCK - 10,
-          blockColour(z, bx, by),
-        );
+  // Streets k with k * spacing within the tile (and one either side, for the kerbs).
+  const range = (o: number, every: number) => {
+    const out: number[] = [];
+    const step = spacing * every;
+    for (let k = Math.floor(o / step) - 1; k * step < o + TILE + step; k++) out.push(k * every);
+    return out;
+  };
+  const width = (avenue: boolean) => (avenue ? 10 : 6) * Math.min(3, Math.max(0.5, scale));
+  const draw = (every: number) => {
+    for (const k of range(ox, every)) {
+      const w = width(k % AVENUE_EVERY === 0);
+      const at = k * spacing - ox;
+      c.rect(at - w / 2 - 1, 0, w + 2, TILE, KERB);
+      c.rect(at - w / 2, 0, w, TILE, k % AVENUE_EVERY === 0 ? AVENUE : STREET);
+    }
+    for (const k of range(oy, every)) {
+      const w = width(k % AVENUE_EVERY === 0);
+      const at = k * spacing - oy;
+      c.rect(0, at - w / 2 - 1, TILE, w + 2, KERB);
+      c.rect(0, at - w / 2, TILE, w, k % AVENUE_EVERY === 0 ? AVENUE : STREET);
+    }
+  };
+  if (spacing >= 16) {
+    const inset = Math.max(1, 5 * Math.min(scale, 1));
+    for (const by of range(oy, 1)) {
+      for (const bx of range(ox, 1)) {
+        const colour = blockColour(bx, by);
+        if (colour !== LAND)
+          c.rect(
+            bx * spacing - ox + inset,
+            by * spacing - oy + inset,
+            spacing - 2 * inset,
+            spacing - 2 * inset,
+            colour,
+          );
       }
     }
-    for (let k = first(ox); k * BLOCK < ox + TILE + BLOCK; k++) {
-      const avenue = k % 5 === 0;
-      const w = avenue ? 10 : 6;
-      c.rect(k * BLOCK - ox - w / 2 - 1, 0, w + 2, TILE, KERB);
-      c.rect(k * BLOCK - ox - w / 2, 0, w, TILE, avenue ? AVENUE : STREET);
-    }
-    for (let k = first(oy); k * BLOCK < oy + TILE + BLOCK; k++) {
-      const avenue = k % 5 === 0;
-      const w = avenue ? 10 : 6;
-      c.rect(0, k * BLOCK - oy - w / 2 - 1, TILE, w + 2, KERB);
-      c.rect(0, k * BLOCK - oy - w / 2, TILE, w, avenue ? AVENUE : STREET);
-    }
+    draw(1);
+  } else if (spacing * AVENUE_EVERY >= 16) {
+    draw(AVENUE_EVERY);
   } else {
     for (let k = 0; k < TILE; k += 32) {
       c.rect(k, 0, 1, TILE, 0xdedad2);
       c.rect(0, k, TILE, 1, 0xdedad2);
     }
   }
-  c.rect(0, 0, TILE, 1, 0xcfcac0);
-  c.rect(0, 0, 1, TILE, 0xcfcac0);
-  c.text(`${z}/${x}/${y}`, 6, 6, 1, 0x9a958c);
   return c.png();
 }
 
@@ -88,8 +121,6 @@ export function tile(z: number, x: number, y: number): Buffer | undefined {
 
 // --- routes ------------------------------------------------------------------------------
 
-type LonLat = [number, number];
-
 const NUMBER = /^-?\d{1,3}(\.\d{1,15})?$/;
 
 /** Parses "lon,lat;lon,lat[;…]" (2 to 25 points, in range), or undefined. */
@@ -117,25 +148,50 @@ function metres(a: LonLat, b: LonLat): number {
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** The town whose streets the tiles draw and the routes drive: around the nursery. */
+export const TOWN = {
+  centre: [nursery.longitude, nursery.latitude] as LonLat,
+  radiusMetres: 15_000,
+};
+
+export function inTown(p: LonLat): boolean {
+  return metres(p, TOWN.centre) <= TOWN.radiusMetres;
+}
+
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
-/** A street-like path from a to b: alternating north-south and east-west stretches. */
+/** The nearest point on a street, and the crossing at the end of that street's block. */
+function snap(p: Point): { onStreet: Point; crossing: [number, number] } {
+  const fx = p[0] / BLOCK;
+  const fy = p[1] / BLOCK;
+  const i = Math.round(fx);
+  const j = Math.round(fy);
+  return Math.abs(fx - i) <= Math.abs(fy - j)
+    ? { onStreet: [i * BLOCK, p[1]], crossing: [i, j] }
+    : { onStreet: [p[0], j * BLOCK], crossing: [i, j] };
+}
+
+/** a to the nearest street, along the grid to the street nearest b, then to b. */
 function legPath(a: LonLat, b: LonLat): LonLat[] {
-  const r = rng(Math.round((a[0] + a[1] * 3 + b[0] * 7 + b[1] * 11) * 1e5));
-  const path: LonLat[] = [a];
-  const turns = 3 + Math.floor(r() * 3);
-  let [lon, lat] = a;
-  for (let i = 1; i <= turns; i++) {
-    const t = i / (turns + 1);
-    const share = Math.min(1, t + (r() - 0.5) * 0.2);
-    if (i % 2) lat = a[1] + (b[1] - a[1]) * share;
-    else lon = a[0] + (b[0] - a[0]) * share;
-    path.push([lon, lat]);
-  }
-  path.push([b[0], lat], b);
-  return path
-    .map(([x, y]): LonLat => [round6(x), round6(y)])
-    .filter((p, i, all) => i === 0 || p[0] !== all[i - 1][0] || p[1] !== all[i - 1][1]);
+  const from = snap(gridPoint(a));
+  const to = snap(gridPoint(b));
+  const [i1, j1] = from.crossing;
+  const [i2, j2] = to.crossing;
+  const r = rng(i1 * 7919 + j1 * 104729 + i2 * 1299709 + j2 * 15485863);
+  // Turn once on a street part of the way across, as a driver keeping to the grid would.
+  const turn = i1 + Math.round((i2 - i1) * (0.3 + r() * 0.4));
+  const grid: Point[] = [
+    from.onStreet,
+    [i1 * BLOCK, j1 * BLOCK],
+    [turn * BLOCK, j1 * BLOCK],
+    [turn * BLOCK, j2 * BLOCK],
+    [i2 * BLOCK, j2 * BLOCK],
+    to.onStreet,
+  ];
+  const path: LonLat[] = [a, ...grid.map(lonLatOf), b].map(
+    ([x, y]): LonLat => [round6(x), round6(y)],
+  );
+  return path.filter((p, k) => k === 0 || p[0] !== path[k - 1][0] || p[1] !== path[k - 1][1]);
 }
 
 function encodePolyline(points: LonLat[], precision: number): string {
@@ -165,15 +221,27 @@ function encodePolyline(points: LonLat[], precision: number): string {
 const SPEED = 8.3; // metres a second: town driving
 const PER_TURN = 12; // seconds lost at each corner
 
+export interface RouteAnswer {
+  /** 200 for a route, 400 when there is none, as an OSRM server answers. */
+  status: 200 | 400;
+  body: Record<string, unknown>;
+}
+
 /** An OSRM-style answer for /route/v1/driving/{coordinates}. */
-export function drivingRoute(points: LonLat[], query: URLSearchParams) {
+export function drivingRoute(points: LonLat[], query: URLSearchParams): RouteAnswer {
+  if (!points.every(inTown)) {
+    return {
+      status: 400,
+      body: { code: 'NoRoute', message: 'Impossible route between points', routes: [] },
+    };
+  }
   const legs = [];
   const geometry: LonLat[] = [];
   for (let i = 0; i + 1 < points.length; i++) {
     const path = legPath(points[i], points[i + 1]);
     let distance = 0;
     for (let k = 1; k < path.length; k++) distance += metres(path[k - 1], path[k]);
-    const duration = distance / SPEED + (path.length - 2) * PER_TURN;
+    const duration = distance / SPEED + Math.max(0, path.length - 2) * PER_TURN;
     legs.push({
       steps: [],
       summary: '',
@@ -201,13 +269,16 @@ export function drivingRoute(points: LonLat[], query: URLSearchParams) {
         : encodePolyline(geometry, format === 'polyline6' ? 6 : 5);
   }
   return {
-    code: 'Ok',
-    routes: [route],
-    waypoints: points.map((p) => ({
-      hint: '',
-      distance: 0,
-      name: '',
-      location: [round6(p[0]), round6(p[1])],
-    })),
+    status: 200,
+    body: {
+      code: 'Ok',
+      routes: [route],
+      waypoints: points.map((p) => ({
+        hint: '',
+        distance: 0,
+        name: '',
+        location: [round6(p[0]), round6(p[1])],
+      })),
+    },
   };
 }

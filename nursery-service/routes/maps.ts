@@ -30,7 +30,8 @@ export const mapRoutes: FastifyPluginAsync = async (app) => {
           .code(400)
           .send({ code: 'InvalidQuery', message: 'Query string malformed close to position 0' });
       }
-      return reply.send(drivingRoute(points, new URLSearchParams(queryOf(request.url))));
+      const route = drivingRoute(points, new URLSearchParams(queryOf(request.url)));
+      return reply.code(route.status).send(route.body);
     },
   );
 };

@@ -510,36 +510,151 @@ export const news = [
   },
 ];
 
+// Questions and answers in the nursery's three languages; answers may hold formatting.
 export const faqs = [
   {
-    question: 'What are the opening hours?',
-    answer:
+    question: L(
+      'What are the opening hours?',
+      'Quels sont les horaires d’ouverture ?',
+      'ما هي ساعات العمل؟',
+    ),
+    answer: L(
       'The nursery is open <b>Monday to Friday from 7:30 to 18:30</b>, all year except public holidays and two weeks in August.',
+      'La crèche est ouverte <b>du lundi au vendredi de 7 h 30 à 18 h 30</b>, toute l’année sauf les jours fériés et deux semaines en août.',
+      'الحضانة مفتوحة <b>من الاثنين إلى الجمعة من 7:30 إلى 18:30</b> طوال السنة، ما عدا العطل الرسمية وأسبوعين في شهر آب.',
+    ),
   },
   {
-    question: 'Who may pick up my child?',
-    answer:
+    question: L(
+      'Who may pick up my child?',
+      'Qui peut venir chercher mon enfant ?',
+      'من يحق له استلام طفلي؟',
+    ),
+    answer: L(
       'Only the persons listed in your child’s file. Tell us in advance through a special request and make sure the person brings an ID.',
+      'Seules les personnes inscrites dans le dossier de votre enfant. Prévenez-nous par une demande spéciale et veillez à ce que la personne présente une pièce d’identité.',
+      'فقط الأشخاص المسجّلون في ملف طفلك. أبلغونا مسبقاً عبر طلب خاص وتأكدوا من أن الشخص يحمل بطاقة هوية.',
+    ),
   },
   {
-    question: 'What should my child bring every day?',
-    answer:
+    question: L(
+      'What should my child bring every day?',
+      'Que doit apporter mon enfant chaque jour ?',
+      'ماذا يحضر طفلي معه كل يوم؟',
+    ),
+    answer: L(
       'Diapers or spare underwear, a full change of clothes, a water bottle, and a comforter for nap time if your child has one.',
+      'Des couches ou des sous-vêtements de rechange, une tenue complète, une gourde et un doudou pour la sieste si votre enfant en a un.',
+      'حفاضات أو ملابس داخلية إضافية، وطقم ملابس كامل، وقارورة ماء، ولعبة النوم المفضّلة إن وُجدت.',
+    ),
   },
   {
-    question: 'What happens when my child is ill?',
-    answer:
+    question: L(
+      'What happens when my child is ill?',
+      'Que se passe-t-il quand mon enfant est malade ?',
+      'ماذا يحدث إذا مرض طفلي؟',
+    ),
+    answer: L(
       'Children with a fever above 38 °C or a contagious illness stay at home. If your child falls ill at the nursery, we call you straight away.',
+      'Un enfant qui a plus de 38 °C de fièvre ou une maladie contagieuse reste à la maison. Si votre enfant tombe malade à la crèche, nous vous appelons tout de suite.',
+      'يبقى في البيت كل طفل حرارته فوق 38 درجة أو مصاب بمرض معدٍ. وإذا مرض طفلك في الحضانة نتصل بك فوراً.',
+    ),
   },
   {
-    question: 'Are meals prepared on site?',
-    answer:
+    question: L(
+      'Are meals prepared on site?',
+      'Les repas sont-ils préparés sur place ?',
+      'هل تُحضَّر الوجبات في الحضانة؟',
+    ),
+    answer: L(
       'Yes. Our cook prepares fresh meals every day; the monthly menu is in the app. Allergies are handled case by case with a care plan.',
+      'Oui. Notre cuisinière prépare des repas frais chaque jour ; le menu du mois est dans l’application. Les allergies sont prises en charge au cas par cas avec un protocole.',
+      'نعم. تحضّر طاهيتنا وجبات طازجة كل يوم، وقائمة الطعام الشهرية في التطبيق. نتعامل مع الحساسية حالةً بحالة وفق خطة رعاية.',
+    ),
   },
   {
-    question: 'How do I pay the monthly invoice?',
-    answer:
+    question: L(
+      'How do I pay the monthly invoice?',
+      'Comment régler la facture mensuelle ?',
+      'كيف أدفع الفاتورة الشهرية؟',
+    ),
+    answer: L(
       'By bank transfer or card at the office before the due date. Your invoices, receipts and statement are under <i>Accounting</i>.',
+      'Par virement ou par carte au bureau avant la date d’échéance. Vos factures, reçus et relevé sont dans <i>Comptabilité</i>.',
+      'بتحويل مصرفي أو بالبطاقة في المكتب قبل تاريخ الاستحقاق. فواتيرك وإيصالاتك وكشف حسابك في قسم <i>الحسابات</i>.',
+    ),
+  },
+  {
+    question: L(
+      'How does the first week at the nursery go?',
+      'Comment se passe la première semaine ?',
+      'كيف يمضي الأسبوع الأول في الحضانة؟',
+    ),
+    answer: L(
+      'We settle children in gently: one hour with a parent on the first day, then a little longer each day until your child stays for a full day.',
+      'Nous adaptons l’enfant en douceur : une heure avec un parent le premier jour, puis un peu plus chaque jour jusqu’à une journée complète.',
+      'نساعد الطفل على التأقلم بهدوء: ساعة واحدة مع أحد الوالدين في اليوم الأول، ثم مدة أطول قليلاً كل يوم حتى يبقى يوماً كاملاً.',
+    ),
+  },
+  {
+    question: L(
+      'Which languages are spoken with the children?',
+      'Quelles langues parle-t-on avec les enfants ?',
+      'ما اللغات التي نتحدث بها مع الأطفال؟',
+    ),
+    answer: L(
+      'French, English and Arabic. Each group has staff who speak each language, and songs and stories come in all three.',
+      'Le français, l’anglais et l’arabe. Chaque groupe a une équipe qui parle chacune des langues, et les chansons et histoires sont dans les trois.',
+      'الفرنسية والإنجليزية والعربية. في كل مجموعة مربّيات يتحدثن كل لغة، والأغاني والقصص باللغات الثلاث.',
+    ),
+  },
+  {
+    question: L(
+      'Can my child nap at the nursery?',
+      'Mon enfant peut-il faire la sieste ?',
+      'هل يستطيع طفلي أن ينام في الحضانة؟',
+    ),
+    answer: L(
+      'Yes. Every child has their own bed in a quiet room after lunch, and we follow the rhythm you tell us about for younger children.',
+      'Oui. Chaque enfant a son lit dans une salle calme après le déjeuner, et nous suivons le rythme que vous nous indiquez pour les plus petits.',
+      'نعم. لكل طفل سريره في غرفة هادئة بعد الغداء، ونتّبع الإيقاع الذي تخبروننا به للأطفال الأصغر سناً.',
+    ),
+  },
+  {
+    question: L(
+      'How will I know how my child’s day went?',
+      'Comment savoir comment s’est passée la journée ?',
+      'كيف أعرف كيف مضى يوم طفلي؟',
+    ),
+    answer: L(
+      'The daily report in the app tells you about meals, sleep, diapers, mood and activities, and the gallery shows photos of the day.',
+      'Le rapport quotidien de l’application indique les repas, la sieste, les changes, l’humeur et les activités, et la galerie montre les photos du jour.',
+      'يخبرك التقرير اليومي في التطبيق عن الوجبات والنوم والحفاضات والمزاج والأنشطة، ويعرض المعرض صور اليوم.',
+    ),
+  },
+  {
+    question: L(
+      'What if we are late for pick-up?',
+      'Que faire si nous sommes en retard le soir ?',
+      'ماذا لو تأخرنا عن موعد الاستلام؟',
+    ),
+    answer: L(
+      'Call us as soon as you can. Your child stays with a member of staff; repeated late pick-ups after 18:30 may be charged.',
+      'Appelez-nous dès que possible. Votre enfant reste avec un membre de l’équipe ; des retards répétés après 18 h 30 peuvent être facturés.',
+      'اتصلوا بنا في أقرب وقت. يبقى طفلكم مع إحدى المربّيات، وقد يُحتسب رسم عن التأخير المتكرر بعد 18:30.',
+    ),
+  },
+  {
+    question: L(
+      'Can I visit before enrolling?',
+      'Peut-on visiter avant l’inscription ?',
+      'هل يمكنني زيارة الحضانة قبل التسجيل؟',
+    ),
+    answer: L(
+      'Of course. Open days take place every first Saturday of the month from 10:00 to 12:00, or call us to arrange a visit.',
+      'Bien sûr. Les portes ouvertes ont lieu le premier samedi de chaque mois de 10 h à 12 h, ou appelez-nous pour convenir d’une visite.',
+      'بالتأكيد. الأيام المفتوحة في أول سبت من كل شهر من 10:00 إلى 12:00، أو اتصلوا بنا لترتيب زيارة.',
+    ),
   },
 ];
 

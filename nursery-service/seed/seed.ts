@@ -8,7 +8,7 @@ import { Calendar } from '../db/calendar.ts';
 import { type PageOp, pdfDocument, wrap } from '../docs/pdf.ts';
 import { renderAvatar, renderPhoto, sceneOf } from '../image/pictures.ts';
 import { hashPassword } from '../lib/password.ts';
-import { addDays, dayOf, esc, formatDay, L, money, tr } from '../lib/text.ts';
+import { addDays, dayOf, formatDay, L, money, tr } from '../lib/text.ts';
 import { demoAccounts } from './accounts.ts';
 import * as content from './content.ts';
 
@@ -275,8 +275,8 @@ function seedAccounts(db: Database, dirs: DataDirs, now: Date): void {
           .lastInsertRowid,
       );
       writeFileSync(
-        join(dirs.upload, 'invoices', `${number}.html`),
-        documentPage('Invoice / Facture', number, childName.get(childId) ?? '', [
+        join(dirs.upload, 'invoices', `${number}.pdf`),
+        documentPdf('Invoice / Facture', number, childName.get(childId) ?? '', [
           ['Date', formatDay(issued, 'en', 'short')],
           ['Due / Échéance', formatDay(due, 'en', 'short')],
           ['Description', tr(description, 'en')],
@@ -289,8 +289,8 @@ function seedAccounts(db: Database, dirs: DataDirs, now: Date): void {
       const method = content.invoiceTexts[inv.method];
       insertReceipt.run(childId, invoiceId, receiptNo, dayOf(paid), method, inv.cents);
       writeFileSync(
-        join(dirs.upload, 'receipts', `${receiptNo}.html`),
-        documentPage('Receipt / Reçu', receiptNo, childName.get(childId) ?? '', [
+        join(dirs.upload, 'receipts', `${receiptNo}.pdf`),
+        documentPdf('Receipt / Reçu', receiptNo, childName.get(childId) ?? '', [
           ['Date', formatDay(paid, 'en', 'short')],
           ['For invoice / Pour la facture', number],
           ['Payment / Paiement', `${tr(method, 'en')} / ${tr(method, 'fr')}`],
@@ -301,34 +301,48 @@ function seedAccounts(db: Database, dirs: DataDirs, now: Date): void {
   }
 }
 
-function documentPage(
+/** An invoice or receipt as a one-page PDF: the nursery's heading, the child, then the rows. */
+function documentPdf(
   kind: string,
   number: string,
   child: string,
   rows: Array<[string, string]>,
-): string {
+): Buffer {
   const name = tr(content.nursery.name, 'en');
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(kind)} ${esc(number)}</title>
-<style>
-body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#222;background:#f6f7fb}
-.doc{max-width:560px;margin:auto;background:#fff;border-radius:8px;padding:24px;box-shadow:0 1px 4px #0002}
-h1{font-size:20px;margin:0 0 4px;color:#2f5fa7}table{width:100%;border-collapse:collapse;margin-top:16px}
-th,td{text-align:left;padding:8px;border-bottom:1px solid #e3e6ee}th{width:45%;color:#555;font-weight:600}
-.foot{margin-top:20px;font-size:12px;color:#777}
-</style></head><body><div class="doc">
-<h1>${esc(kind)} ${esc(number)}</h1>
-<div>${esc(name)} — ${esc(tr(content.nursery.address, 'en').replace('<br>', ', '))}</div>
-<div>Child / Enfant: <b>${esc(child)}</b></div>
-<table>${rows.map(([k, v]) => `<tr><th>${esc(k)}</th><td>${esc(v)}</td></tr>`).join('')}</table>
-<p class="foot">${esc(content.nursery.email)} · ${esc(content.nursery.phone)}</p>
-</div></body></html>
-`;
+  const ops: PageOp[] = [
+    { kind: 'rect', x: 0, y: 752, w: 595, h: 90, colour: BLUE },
+    { kind: 'text', x: 50, y: 800, size: 22, bold: true, text: `${kind} ${number}`, colour: WHITE },
+    {
+      kind: 'text',
+      x: 50,
+      y: 772,
+      size: 11,
+      text: `${name} — ${tr(content.nursery.address, 'en').replace('<br>', ', ')}`,
+      colour: WHITE,
+    },
+    { kind: 'text', x: 50, y: 715, size: 12, text: `Child / Enfant: ${child}`, bold: true },
+  ];
+  let y = 680;
+  for (const [label, value] of rows) {
+    ops.push({ kind: 'rect', x: 50, y: y - 8, w: 495, h: 0.8, colour: [227, 230, 238] });
+    ops.push({ kind: 'text', x: 50, y, size: 11, text: label, colour: [85, 85, 85] });
+    ops.push({ kind: 'text', x: 300, y, size: 11, text: value, bold: true });
+    y -= 28;
+  }
+  ops.push({
+    kind: 'text',
+    x: 50,
+    y: y - 20,
+    size: 9,
+    text: `${content.nursery.email} · ${content.nursery.phone}`,
+    colour: [119, 119, 119],
+  });
+  return pdfDocument([ops], `${kind} ${number}`);
 }
 
 const BLUE: [number, number, number] = [100, 154, 225];
 const GREEN: [number, number, number] = [117, 212, 203];
+const WHITE: [number, number, number] = [255, 255, 255];
 
 function textPage(
   title: string,

@@ -122,7 +122,7 @@ describe('over HTTP', () => {
             Array<{ link: string }>
           >
         )[0][0].link,
-      'text/html',
+      'application/pdf',
     ],
     [
       'receipt',
@@ -132,7 +132,7 @@ describe('over HTTP', () => {
             Array<{ link: string }>
           >
         )[0][0].link,
-      'text/html',
+      'application/pdf',
     ],
     [
       'handbook',

@@ -1,8 +1,8 @@
 // The nursery itself: about us, the frequently asked questions and the contact details.
 import type { Database } from 'better-sqlite3';
-import { tr } from '../../lib/text.ts';
+import { type Lang, tr } from '../../lib/text.ts';
 import { type Area, get, type Handlers, NONE, str } from '../handler.ts';
-import { type ContactDetails, contactMarkup } from '../markup/information.ts';
+import { type ContactDetails, contactMarkup, trilingual } from '../markup/information.ts';
 
 interface NurseryRow extends ContactDetails {
   id: number;
@@ -45,10 +45,16 @@ export const informationArea: Area = ({ db }): Handlers => {
       ];
     }),
 
-    faqs: get(0, () => {
+    // The app asks without a language, so each entry comes in all three; a client that names
+    // one gets that one.
+    faqs: get(0, (q) => {
+      const lang: Lang | undefined = q.has('lang') ? q.lang('lang') : undefined;
+      // A database seeded before the entries were translated holds plain markup.
+      const text = (stored: string) =>
+        !stored.startsWith('{') ? stored : lang ? tr(stored, lang) : trilingual(stored);
       const rows = s.faqs.all();
       return rows.length
-        ? rows.map((r) => ({ id: str(r.id), question: r.question, answer: r.answer }))
+        ? rows.map((r) => ({ id: str(r.id), question: text(r.question), answer: text(r.answer) }))
         : NONE;
     }),
 

@@ -64,7 +64,7 @@ export const paymentsArea: Area = ({ db, children }): Handlers => {
           total: money(r.amount_cents),
           dueDate: formatDay(r.due_on, 'en', 'numeric'),
           description: tr(r.description, 'en'),
-          link: `${ctx.origin}/calvenna/upload/invoices/${r.number}.html`,
+          link: `${ctx.origin}/calvenna/upload/invoices/${r.number}.pdf`,
         })),
       ];
     }),
@@ -81,7 +81,7 @@ export const paymentsArea: Area = ({ db, children }): Handlers => {
           receivableAmount: money(r.amount_cents),
           date: formatDay(r.paid_on, 'en', 'numeric'),
           method: tr(r.method, 'en'),
-          link: `${ctx.origin}/calvenna/upload/receipts/${r.number}.html`,
+          link: `${ctx.origin}/calvenna/upload/receipts/${r.number}.pdf`,
         })),
       ];
     }),

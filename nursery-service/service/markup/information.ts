@@ -1,5 +1,5 @@
 // The nursery's contact details as the app shows them: markup from plain data.
-import { esc, type Lang, tr } from '../../lib/text.ts';
+import { esc, type Lang, type LText, tr } from '../../lib/text.ts';
 import { type Word, word } from '../words.ts';
 
 export interface ContactDetails {
@@ -21,4 +21,18 @@ export function contactMarkup(n: ContactDetails, lang: Lang): string {
 <p>${w('email')}: ${esc(n.email)}</p>
 <p>${w('hours')}: ${esc(tr(n.opening_hours, lang))}</p>
 </div>`;
+}
+
+const LANGS: ReadonlyArray<[Lang, string]> = [
+  ['en', 'ltr'],
+  ['fr', 'ltr'],
+  ['ar', 'rtl'],
+];
+
+/** A text that the nursery wrote in its three languages, one block each, each marked with its own. */
+export function trilingual(stored: string): string {
+  const t = JSON.parse(stored) as Partial<LText>;
+  return LANGS.filter(([lang]) => t[lang])
+    .map(([lang, dir]) => `<div lang="${lang}" dir="${dir}">${t[lang]}</div>`)
+    .join('');
 }
