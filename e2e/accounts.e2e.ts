@@ -6,12 +6,21 @@ import {
   currentPage,
   login,
   openApp,
-  serviceRequest,
   storedChildren,
   storeOf,
   useApp,
   waitForScreen,
+  waitForStarted,
 } from './harness/app.ts';
+import { openHome, openSidePanel } from './harness/screens.ts';
+import {
+  requestOf,
+  responseOf,
+  sentRequests,
+  serviceRequest,
+  settled,
+  trackAnswers,
+} from './harness/service.ts';
 
 describe('first login and a second child', () => {
   const session = useApp();
@@ -19,7 +28,7 @@ describe('first login and a second child', () => {
   it('logs in, adds a second child, refreshes the same child, and switches', async () => {
     const { page } = session;
     await openApp(session);
-    const sent = page.waitForRequest((r) => serviceRequest('childlogin')(new URL(r.url())));
+    const sent = requestOf(page, 'childlogin');
     await login(page, CHILD_A.username, CHILD_A.password);
     const url = new URL((await sent).url());
     expect([...url.searchParams.keys()]).toEqual([
@@ -32,37 +41,37 @@ describe('first login and a second child', () => {
       '_',
     ]);
     expect(url.search).toContain(
-      `&condition=username%3D%27demo%27%20and%20password%3D%27demo123%27&version=1.4.0&uuid=`,
+      `&condition=username%3D%27${CHILD_A.username}%27%20and%20password%3D%27${CHILD_A.password}%27&version=1.4.0&uuid=`,
     );
     expect(url.searchParams.get('platform')).toBe('browser');
     await waitForScreen(page, 'main_pg');
     await expect.poll(() => session.alerts).toEqual(['Logged in Successfully']);
     expect(await storeOf(page)).toMatchObject({
       counti: '1',
-      userid1: '12',
-      IdNormal: '12',
+      userid1: CHILD_A.id,
+      IdNormal: CHILD_A.id,
       fullNameNormal: CHILD_A.name,
       lan: 'english',
     });
     expect(await storeOf(page)).not.toHaveProperty('upw');
 
     // The second child, from the side panel.
-    await currentPage(page).locator('.panel-open').click();
+    await openSidePanel(page);
     await page.locator('#addAccount').click();
     await waitForScreen(page, 'categories');
     await login(page, CHILD_B.username, CHILD_B.password);
     await waitForScreen(page, 'main_pg');
     expect(await storeOf(page)).toMatchObject({
       counti: '2',
-      userid1: '12',
-      userid2: '15',
-      IdNormal: '15',
+      userid1: CHILD_A.id,
+      userid2: CHILD_B.id,
+      IdNormal: CHILD_B.id,
     });
     const switcher = page.locator('#side_panel .profile_name');
     await expect.poll(() => switcher.textContent()).toBe(`${CHILD_B.name}${CHILD_A.name}`);
 
     // The same child again refreshes the last slot.
-    await currentPage(page).locator('.panel-open').click();
+    await openSidePanel(page);
     await page.locator('#addAccount').click();
     await waitForScreen(page, 'categories');
     await login(page, CHILD_B.username, CHILD_B.password);
@@ -70,12 +79,12 @@ describe('first login and a second child', () => {
     expect((await storeOf(page)).counti).toBe('2');
 
     // Switching restarts on the other child.
-    await currentPage(page).locator('.panel-open').click();
+    await openSidePanel(page);
     await Promise.all([page.waitForEvent('load'), switcher.locator('a.switch-child').click()]);
     await waitForScreen(page, 'main_pg');
     expect(await storeOf(page)).toMatchObject({
       counti: '2',
-      IdNormal: '12',
+      IdNormal: CHILD_A.id,
       fullNameNormal: CHILD_A.name,
     });
     await expect.poll(() => switcher.textContent()).toBe(`${CHILD_A.name}${CHILD_B.name}`);
@@ -99,20 +108,18 @@ describe('the login checks', () => {
   it('refuses blank fields, quotes and backslashes with the message of the selected language, sending nothing', async () => {
     const { page } = session;
     await openApp(session);
-    let sent = 0;
-    page.on('request', (r) => {
-      if (serviceRequest('childlogin')(new URL(r.url()))) sent += 1;
-    });
+    const sent = sentRequests(page, 'childlogin');
     for (const [lang, user, password, message] of cases) {
       session.alerts.length = 0;
       await login(page, user, password, lang);
       await expect.poll(() => session.alerts).toEqual([message]);
     }
-    expect(sent).toBe(0);
+    expect(sent).toEqual([]);
   });
 
   it('sends the user name with its spaces, and handles the answers that carry no child', async () => {
     const { page } = session;
+    await trackAnswers(page);
     await openApp(session);
     const answers: unknown[] = [
       { posts: [0] },
@@ -127,12 +134,14 @@ describe('the login checks', () => {
         return route.fulfill({ json: answers.shift() });
       },
     );
-    await login(page, ' demo ', 'demo123');
+    await login(page, ` ${CHILD_A.username} `, CHILD_A.password);
     await expect.poll(() => session.alerts).toEqual(['wrong username or password ']);
-    expect(conditions).toEqual(["username=' demo ' and password='demo123'"]);
-    for (let i = 0; i < 2; i++) await login(page, 'demo', 'demo123');
+    expect(conditions).toEqual([
+      `username=' ${CHILD_A.username} ' and password='${CHILD_A.password}'`,
+    ]);
+    for (let i = 0; i < 2; i++) await login(page, CHILD_A.username, CHILD_A.password);
     await expect.poll(() => conditions.length).toBe(3);
-    await page.waitForTimeout(300);
+    await settled(page, 'childlogin', 3);
     expect(session.alerts).toEqual(['wrong username or password ']);
     expect(await storeOf(page)).toEqual({});
     expect(await page.locator('.view-main > .page-current').getAttribute('data-screen')).toBe(
@@ -156,7 +165,7 @@ describe('the login checks', () => {
           },
         }),
     );
-    await login(page, 'demo', 'demo123', 'french');
+    await login(page, CHILD_A.username, CHILD_A.password, 'french');
     await waitForScreen(page, 'main_pg');
     expect(await storeOf(page)).toEqual({
       lan: 'french',
@@ -188,21 +197,18 @@ describe('removing children', () => {
 
   it('logout2 removes the last slot down to the login screen', async () => {
     const { page } = session;
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await openHome(session);
     const remove = async () => {
-      await currentPage(page).locator('.panel-open').click();
+      await openSidePanel(page);
       await Promise.all([page.waitForEvent('load'), page.locator('#removeChild').click()]);
-      await page.waitForFunction(() =>
-        /^V/.test(document.getElementById('version_num')?.textContent ?? ''),
-      );
+      await waitForStarted(page);
     };
     await remove();
     await waitForScreen(page, 'main_pg');
     expect(await storeOf(page)).toEqual({
       lan: 'english',
       counti: '1',
-      userid1: '12',
+      userid1: CHILD_A.id,
       fullName1: CHILD_A.name,
       imageUser1: '',
     });
@@ -218,17 +224,14 @@ describe('removing children', () => {
 
   it('Logout asks first, then forgets everything and shows the login screen in English', async () => {
     const { page } = session;
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
-    await currentPage(page).locator('.panel-open').click();
+    await openHome(session);
+    await openSidePanel(page);
     await page.locator('#logout').click();
     await appDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).click();
     expect((await storeOf(page)).counti).toBe('2');
-    await currentPage(page).locator('.panel-open').click();
+    await openSidePanel(page);
     await page.locator('#logout').click();
-    const languages = page.waitForResponse((r) =>
-      serviceRequest('nurserylanguages')(new URL(r.url())),
-    );
+    const languages = responseOf(page, 'nurserylanguages');
     await appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
     await waitForScreen(page, 'categories');
     await languages;

@@ -1,15 +1,19 @@
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { CHILD_A, currentPage, storedChildren, useApp, waitForScreen } from './harness/app.ts';
 import {
-  type AppSession,
-  CHILD_A,
-  currentPage,
-  openApp,
-  serviceRequest,
-  storedChildren,
-  useApp,
-  waitForScreen,
-} from './harness/app.ts';
+  bodyCells,
+  box,
+  fitsWidth,
+  goBack,
+  LONG_WORD,
+  openScreen,
+  pwned,
+  SCRIPTED,
+  still,
+  visitEach,
+} from './harness/screens.ts';
+import { answered, holdAnswers, nextAnswer, sentRequests, serve } from './harness/service.ts';
 
 // The six screens of the child's day, against the built app and the nursery service. Precise
 // answers are served by intercepting the request in the browser.
@@ -17,138 +21,8 @@ import {
 const STORE = storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }]);
 const MARCH_5_2018 = new Date(2018, 2, 5, 7, 30);
 
-/** What the tests put in the page, and what a fragment with scripts would set. */
-type Probe = { __answered: string[]; __moves: string[]; __options?: unknown; pwned?: number };
-
-/**
- * Records each service answer once its handler has had its turn: the mark is a macrotask
- * queued when the body has been read, so it runs after the promise chain that handles it.
- */
-async function trackAnswers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as Probe;
-    w.__answered = [];
-    const read = Response.prototype.text;
-    Response.prototype.text = function text(this: Response) {
-      const type = new URL(this.url).searchParams.get('type') ?? '';
-      const body = read.call(this);
-      body.then(
-        () => setTimeout(() => w.__answered.push(type)),
-        () => undefined,
-      );
-      return body;
-    };
-  });
-}
-
-async function answered(page: Page, type: string, count = 1): Promise<void> {
-  await page.waitForFunction(
-    ([t, n]) => (window as unknown as Probe).__answered.filter((x) => x === t).length >= n,
-    [type, count] as const,
-  );
-}
-
-/** Serves the given answers to requests of one type, one each, the last one again and again. */
-async function serve(page: Page, type: string, answers: unknown[]): Promise<void> {
-  let next = 0;
-  await page.route(serviceRequest(type), (route: Route) => {
-    const answer = answers[Math.min(next, answers.length - 1)];
-    next += 1;
-    return typeof answer === 'string'
-      ? route.fulfill({ body: answer, contentType: 'application/json' })
-      : route.fulfill({ json: answer });
-  });
-}
-
-function sentRequests(page: Page, type: string): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (serviceRequest(type)(url)) sent.push(url.search);
-  });
-  return sent;
-}
-
-/** Opens the app on the home screen and taps one of its entries. */
-async function openScreen(
-  session: AppSession,
-  entry: string,
-  screenId: string,
-  options: { lan?: string; clock?: Date } = {},
-): Promise<Locator> {
-  const { page, context } = session;
-  await trackAnswers(page);
-  if (options.lan)
-    await context.addInitScript((lan) => localStorage.setItem('lan', lan), options.lan);
-  if (options.clock) await page.clock.setFixedTime(options.clock);
-  await openApp(session);
-  await waitForScreen(page, 'main_pg');
-  await currentPage(page).locator(`#${entry}`).click();
-  await waitForScreen(page, screenId);
-  return currentPage(page);
-}
-
-async function goBack(page: Page): Promise<void> {
-  await currentPage(page).locator('.navbar .back').click();
-  await waitForScreen(page, 'main_pg');
-}
-
-const answerCount = (page: Page, type: string) =>
-  page.evaluate((t) => (window as unknown as Probe).__answered.filter((x) => x === t).length, type);
-
-/** Runs the step and waits until one more answer of that type has been handled. */
-async function nextAnswer(page: Page, type: string, step: () => Promise<unknown>): Promise<void> {
-  const before = await answerCount(page, type);
-  await step();
-  await answered(page, type, before + 1);
-}
-
-/** Opens the screen from the home screen once per answer, and checks what each one shows. */
-async function visitEach(
-  session: AppSession,
-  entry: string,
-  screenId: string,
-  type: string,
-  answers: unknown[],
-  check: (screen: Locator, k: number) => Promise<void>,
-  visits = answers.length,
-): Promise<void> {
-  const { page } = session;
-  await serve(
-    page,
-    type,
-    answers.map((a) => (a === undefined ? {} : a)),
-  );
-  await openScreen(session, entry, screenId);
-  await answered(page, type, 1);
-  for (let k = 0; k < visits; k += 1) {
-    if (k > 0) {
-      await nextAnswer(page, type, async () => {
-        await currentPage(page).locator(`#${entry}`).click();
-        await waitForScreen(page, screenId);
-      });
-    }
-    await check(currentPage(page), k);
-    await goBack(page);
-  }
-}
-
-const box = (l: Locator) =>
-  l.evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    return { left: r.left, right: r.right, width: r.width };
-  });
-
-/** Nothing on the screen is wider than the phone. */
-async function fitsWidth(screen: Locator): Promise<boolean> {
-  return screen.locator('.page-content').evaluate((c) => c.scrollWidth <= c.clientWidth);
-}
-
-const pwned = (page: Page) => page.evaluate(() => (window as unknown as Probe).pwned);
-
-const LONG_WORD = 'Supercalifragilisticexpialidocious'.repeat(12);
-const SCRIPTED =
-  '<b>Soup</b><script>window.pwned=1</script><svg onload="window.pwned=2"></svg><a href="javascript:window.pwned=3">x</a>';
+/** What the supplies tests record in the page. */
+type Probe = { __moves: string[]; __options?: unknown };
 
 function report(id: unknown, tag: string): Record<string, unknown> {
   return {
@@ -211,7 +85,9 @@ describe('daily report', () => {
       clock: MARCH_5_2018,
     });
     await answered(page, 'dailyreport');
-    expect(sent).toEqual(['?type=dailyreport&lan=english&format=json&childid=12&date=2018-03-05']);
+    expect(sent).toEqual([
+      `?type=dailyreport&lan=english&format=json&childid=${CHILD_A.id}&date=2018-03-05`,
+    ]);
     expect(await screen.locator('#picker-date2').inputValue()).toBe('2018-03-05');
     expect(await rowTexts(screen)).toEqual(rowsOf('Today'));
     expect(await screen.locator('.pageTitle').innerText()).toBe('Daily Report');
@@ -326,8 +202,8 @@ describe('daily report', () => {
     await screen.locator('#submit').click();
     await answered(page, 'dailyreport', 2);
     expect(sent).toEqual([
-      '?type=dailyreport&lan=english&format=json&childid=12&date=2018-03-05',
-      '?type=dailyreport&lan=english&format=json&childid=12&date=2018-03-5',
+      `?type=dailyreport&lan=english&format=json&childid=${CHILD_A.id}&date=2018-03-05`,
+      `?type=dailyreport&lan=english&format=json&childid=${CHILD_A.id}&date=2018-03-5`,
     ]);
     // The picker opens again on its last value.
     expect(await selected(await openPicker(screen, page))).toEqual(['2018', '2', '5']);
@@ -434,7 +310,9 @@ describe('daily report', () => {
       clock: MARCH_5_2018,
     });
     await answered(page, 'dailyreport');
-    expect(sent).toEqual(['?type=dailyreport&lan=arabic&format=json&childid=12&date=2018-03-05']);
+    expect(sent).toEqual([
+      `?type=dailyreport&lan=arabic&format=json&childid=${CHILD_A.id}&date=2018-03-05`,
+    ]);
     expect(await screen.getAttribute('dir')).toBe('rtl');
     expect(await screen.locator('#picker-date2').getAttribute('dir')).toBe('rtl');
     expect(await screen.locator('#changeDate').innerText()).toBe('تغيير التاريخ');
@@ -468,13 +346,12 @@ describe('daily report', () => {
 
   it('leaves quietly with the picker open, and an answer that comes after leaving changes nothing', async () => {
     const { page } = session;
-    let release: (() => void) | undefined;
-    let held = 0;
-    await page.route(serviceRequest('dailyreport'), async (route) => {
-      held += 1;
-      if (held === 2) await new Promise<void>((r) => (release = r));
-      await route.fulfill({ json: { posts: [report('5', `Answer${held}`)] } });
-    });
+    const second = await holdAnswers(
+      page,
+      'dailyreport',
+      (n) => ({ posts: [report('5', `Answer${n}`)] }),
+      (n) => n === 2,
+    );
     const screen = await openScreen(session, 'menu_daily', 'dailyreport_pg');
     await answered(page, 'dailyreport');
     await openPicker(screen, page);
@@ -485,9 +362,9 @@ describe('daily report', () => {
     await currentPage(page).locator('#menu_daily').click();
     await waitForScreen(page, 'dailyreport_pg');
     const left = await currentPage(page).elementHandle();
-    await expect.poll(() => release !== undefined).toBe(true);
+    await second.waiting();
     await goBack(page);
-    release?.();
+    second.release();
     await answered(page, 'dailyreport', 2);
     expect(
       await left!.evaluate((p) => [p.isConnected, p.querySelector('#eating')?.textContent]),
@@ -504,13 +381,6 @@ const meal = (id: unknown, day: string) => ({
   lunch: `${day} l`,
   snacks: `${day} s`,
 });
-/** The texts of each body row's cells of a table on the screen. */
-const bodyCells = (screen: Locator, rows: string) =>
-  screen
-    .locator(rows)
-    .evaluateAll((trs) =>
-      trs.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent)),
-    );
 const tableRows = (screen: Locator) => bodyCells(screen, '#foodmenu .data-table tbody tr');
 
 describe('food menu', () => {
@@ -518,28 +388,22 @@ describe('food menu', () => {
 
   it('shows the three captions until the answer, then the month’s table in the answer’s order', async () => {
     const { page } = session;
-    let release: (() => void) | undefined;
-    await page.route(serviceRequest('getMeal'), async (route) => {
-      await new Promise<void>((r) => (release = r));
-      await route.fulfill({
-        json: {
-          posts: [
-            meal('1', 'Mon 5'),
-            meal('', 'Skip'),
-            meal(0, 'Skip'),
-            meal('0', 'Skip'),
-            meal(null, 'Skip'),
-            meal(3, 'Tue 6'),
-            'x',
-            null,
-            meal('2', 'Wed 7'),
-          ],
-        },
-      });
-    });
+    const menu = await holdAnswers(page, 'getMeal', () => ({
+      posts: [
+        meal('1', 'Mon 5'),
+        meal('', 'Skip'),
+        meal(0, 'Skip'),
+        meal('0', 'Skip'),
+        meal(null, 'Skip'),
+        meal(3, 'Tue 6'),
+        'x',
+        null,
+        meal('2', 'Wed 7'),
+      ],
+    }));
     const sent = sentRequests(page, 'getMeal');
     const screen = await openScreen(session, 'menu_food', 'foodmenu_pg', { clock: MARCH_5_2018 });
-    await expect.poll(() => release !== undefined).toBe(true);
+    await menu.waiting();
     expect(sent).toEqual(['?format=json&type=getMeal&date=2018-03']);
     expect(await screen.locator('#foodDate').inputValue()).toBe('2018-03');
     expect(await screen.locator('#foodDate').getAttribute('type')).toBe('month');
@@ -552,7 +416,7 @@ describe('food menu', () => {
     expect(await screen.locator('.pageTitle').innerText()).toBe('Food Menu');
     expect(await screen.locator('#changeDate').innerText()).toBe('Change date');
     expect(await screen.locator('#submit').innerText()).toBe('Submit');
-    release?.();
+    menu.release();
     await answered(page, 'getMeal');
     expect(await screen.locator('#foodmenu .day-row').count()).toBe(0);
     const heads = screen.locator('#foodmenu thead th');
@@ -641,11 +505,7 @@ describe('food menu', () => {
 
   it('in Arabic puts the caption and icons on the right and the button on the left', async () => {
     const { page } = session;
-    let release: (() => void) | undefined;
-    await page.route(serviceRequest('getMeal'), async (route) => {
-      await new Promise<void>((r) => (release = r));
-      await route.fulfill({ json: { posts: '0' } });
-    });
+    const menu = await holdAnswers(page, 'getMeal', () => ({ posts: '0' }));
     const screen = await openScreen(session, 'menu_food', 'foodmenu_pg', { lan: 'arabic' });
     expect(await screen.getAttribute('dir')).toBe('rtl');
     expect(await screen.locator('#foodDate').getAttribute('dir')).toBe('rtl');
@@ -655,8 +515,8 @@ describe('food menu', () => {
     expect((await box(screen.locator('#changeDate'))).right).toBeCloseTo(field.right, 0);
     const icon = await box(screen.locator('.r_icon2').first());
     expect(icon.left).toBeGreaterThan((await box(screen.locator('#breakf'))).right);
-    await expect.poll(() => release !== undefined).toBe(true);
-    release?.();
+    await menu.waiting();
+    menu.release();
     await answered(page, 'getMeal');
     expect(await screen.locator('#norecords').innerText()).toBe('لا توجد بيانات');
   });
@@ -675,7 +535,7 @@ describe('child profile', () => {
     const sent = sentRequests(page, 'profile');
     const screen = await openScreen(session, 'menu_c_details', 'profile_pg', { lan });
     await answered(page, 'profile');
-    expect(sent).toEqual([`?type=profile&format=json&lang=${lan}&pfid=12`]);
+    expect(sent).toEqual([`?type=profile&format=json&lang=${lan}&pfid=${CHILD_A.id}`]);
     expect(await screen.getAttribute('dir')).toBe(dir);
     expect(await screen.locator('.profiledata h2').innerText()).toBe(CHILD_A.name);
     expect(await screen.locator('.profiledata tr').count()).toBeGreaterThan(5);
@@ -739,7 +599,7 @@ describe('progress report', () => {
     const sent = sentRequests(page, 'progressreport');
     const screen = await openScreen(session, 'menu_prog', 'progress_report_pg', { lan: 'arabic' });
     await answered(page, 'progressreport');
-    expect(sent).toEqual(['?type=progressreport&format=json&lang=arabic&pfid=12']);
+    expect(sent).toEqual([`?type=progressreport&format=json&lang=arabic&pfid=${CHILD_A.id}`]);
     expect(await screen.locator('.progress_report_cont h2').count()).toBe(1);
     expect(await screen.locator('.progress_report_cont table').count()).toBeGreaterThan(0);
     expect(await screen.getAttribute('dir')).toBeNull();
@@ -790,7 +650,7 @@ describe('activities programme', () => {
     const sent = sentRequests(page, 'weeklyschedule');
     const screen = await openScreen(session, 'menu_act_prog', 'program_pg');
     await answered(page, 'weeklyschedule');
-    expect(sent).toEqual(['?format=json&type=weeklyschedule&childId=12']);
+    expect(sent).toEqual([`?format=json&type=weeklyschedule&childId=${CHILD_A.id}`]);
     expect(await screen.locator('.pageTitle').innerText()).toBe('Activities Program');
     expect(await screen.getAttribute('dir')).toBe('ltr');
     const heads = screen.locator('#programs thead th');
@@ -891,10 +751,6 @@ async function watchBodies(page: Page): Promise<void> {
 }
 
 const moves = (page: Page) => page.evaluate(() => (window as unknown as Probe).__moves);
-const still = (page: Page) =>
-  page.waitForFunction(
-    () => document.getAnimations().filter((a) => a.playState === 'running').length === 0,
-  );
 const shownBodies = (screen: Locator) =>
   screen
     .locator('.supl-body')
@@ -908,7 +764,7 @@ describe('supplies', () => {
     const sent = sentRequests(page, 'supplies');
     const screen = await openScreen(session, 'menu_supls', 'supls_pg');
     await answered(page, 'supplies');
-    expect(sent).toEqual(['?format=json&type=supplies&studentId=12']);
+    expect(sent).toEqual([`?format=json&type=supplies&studentId=${CHILD_A.id}`]);
     expect(await screen.locator('.pageTitle').innerText()).toBe('Supplies I Need');
     expect(await screen.locator('#norecords').isVisible()).toBe(false);
     const bodies = screen.locator('#Supls .supl-body');

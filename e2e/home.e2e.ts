@@ -6,12 +6,20 @@ import {
   CHILD_B,
   currentPage,
   openApp,
-  serviceRequest,
   storedChildren,
   storeOf,
   useApp,
   waitForScreen,
 } from './harness/app.ts';
+import { openHome, openSidePanel, pwned } from './harness/screens.ts';
+import {
+  requestOf,
+  sentRequests,
+  serve,
+  serviceRequest,
+  settled,
+  trackAnswers,
+} from './harness/service.ts';
 
 const COLOURS = [
   '#649ae1',
@@ -73,11 +81,10 @@ describe('home screen', () => {
       (doc[3] as Record<string, unknown>).no_such_element = '0';
       (doc[2] as Record<string, unknown>).faq = undefined;
     });
-    const sent = page.waitForRequest((r) => serviceRequest('homegallery')(new URL(r.url())));
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    const sent = requestOf(page, 'homegallery');
+    await openHome(session);
     expect(new URL((await sent).url()).search).toBe(
-      '?type=homegallery&format=json&limit=5&childId=15',
+      `?type=homegallery&format=json&limit=5&childId=${CHILD_B.id}`,
     );
     const home = currentPage(page);
     const entries = home.locator('#mainMenu > .menu-entry');
@@ -103,7 +110,7 @@ describe('home screen', () => {
       `${CHILD_B.name}<br><a href="#" class="switch-child panel-close" data-slot="1">${CHILD_A.name}</a>`,
     );
     expect(await page.locator('#side_panel .logout_p').isVisible()).toBe(false);
-    await home.locator('.panel-open').click();
+    await openSidePanel(page);
     expect(await page.locator('#side_panel .logout_p').isVisible()).toBe(true);
   });
 
@@ -114,29 +121,24 @@ describe('home screen', () => {
     [{ 0: 'a.png' }, 0],
   ])('homegallery posts %j gives %i slides', async (posts, slides) => {
     const { page } = session;
-    await page.route(
-      (u) => serviceRequest('homegallery')(u),
-      (route) =>
-        route.fulfill({
-          json: {
-            posts: Array.isArray(posts)
-              ? posts.map((p) => `${session.baseUrl}/favicon.svg?${p}`)
-              : posts,
-          },
-        }),
-    );
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await serve(page, 'homegallery', [
+      {
+        posts: Array.isArray(posts)
+          ? posts.map((p) => `${session.baseUrl}/favicon.svg?${p}`)
+          : posts,
+      },
+    ]);
+    await trackAnswers(page);
+    await openHome(session);
     if (slides) await currentPage(page).locator('.swiper-initialized').waitFor();
-    else await page.waitForTimeout(400);
+    else await settled(page, 'homegallery');
     expect(await currentPage(page).locator('.swiper-slide').count()).toBe(slides);
     expect(await currentPage(page).locator('.swiper-pagination-bullet').count()).toBe(slides);
   });
 
   it('does nothing, quietly, for an entry whose screen is not in this build', async () => {
     const { page } = session;
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await openHome(session);
     await currentPage(page).locator('#menu_gal').click();
     await page.waitForTimeout(400);
     expect(await currentPage(page).getAttribute('data-screen')).toBe('main_pg');
@@ -154,8 +156,7 @@ describe('a store this app did not write', () => {
 
   it('offers only the slots that hold a child, and the home screen still comes up', async () => {
     const { page } = session;
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await openHome(session);
     expect(await page.locator('#side_panel .profile_name a').allTextContents()).toEqual([
       CHILD_A.name,
       CHILD_B.name,
@@ -170,10 +171,9 @@ describe('language chooser', () => {
 
   it('marks the stored language, and OK with Arabic turns menu and panel at once', async () => {
     const { page } = session;
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await openHome(session);
     expect(await currentPage(page).locator('#daily').textContent()).toBe('Rapport du jour');
-    await currentPage(page).locator('.panel-open').click();
+    await openSidePanel(page);
     await page.locator('#changeLangg22').click();
     const dialog = appDialog(page);
     await dialog.waitFor();
@@ -195,7 +195,7 @@ describe('language chooser', () => {
     await dialog.locator('.dialog-button', { hasText: 'Annuler' }).click();
     expect((await storeOf(page)).lan).toBe('french');
 
-    await currentPage(page).locator('.panel-open').click();
+    await openSidePanel(page);
     await page.locator('#changeLangg22').click();
     await appDialog(page).locator('label', { hasText: 'Arabic' }).click();
     await appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
@@ -215,13 +215,9 @@ describe('language chooser', () => {
 
   it('opens with the one language a nursery offers', async () => {
     const { page } = session;
-    await page.route(
-      (u) => serviceRequest('nurserylanguages')(u),
-      (route) => route.fulfill({ json: { posts: { languages: 'Arabic' } } }),
-    );
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
-    await currentPage(page).locator('.panel-open').click();
+    await serve(page, 'nurserylanguages', [{ posts: { languages: 'Arabic' } }]);
+    await openHome(session);
+    await openSidePanel(page);
     await page.locator('#changeLangg22').click();
     expect(await appDialog(page).locator('input[type=radio]').count()).toBe(1);
   });
@@ -243,35 +239,28 @@ describe('announcements and notifications', () => {
 
   it('lists the announcements, then opens the one tapped', async () => {
     const { page } = session;
-    await page.route(
-      (u) => serviceRequest('getannouncement')(u),
-      (route) => route.fulfill({ json: LIST }),
-    );
-    await page.route(
-      (u) => serviceRequest('getannouncementDesc')(u),
-      (route) => {
-        const id = new URL(route.request().url()).searchParams.get('id');
-        return route.fulfill({
-          json: {
-            posts: [
-              {
-                title: `Title ${id}`,
-                description: '<p>Body <script>window.pwned=1</script></p>',
-                date: '1 Dec',
-                time: '09:00',
-              },
-            ],
-          },
-        });
-      },
-    );
+    await serve(page, 'getannouncement', [LIST]);
+    await page.route(serviceRequest('getannouncementDesc'), (route) => {
+      const id = new URL(route.request().url()).searchParams.get('id');
+      return route.fulfill({
+        json: {
+          posts: [
+            {
+              title: `Title ${id}`,
+              description: '<p>Body <script>window.pwned=1</script></p>',
+              date: '1 Dec',
+              time: '09:00',
+            },
+          ],
+        },
+      });
+    });
     await page.route(
       (u) => u.pathname === '/x',
       (route) => route.fulfill({ status: 204 }),
     );
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
-    await currentPage(page).locator('.panel-open').click();
+    await openHome(session);
+    await openSidePanel(page);
     await page.locator('#announce_side').click();
     const popup = page.locator('#popup.modal-in');
     await popup.waitFor();
@@ -280,9 +269,7 @@ describe('announcements and notifications', () => {
       'Flu reminder\n28 November 2026 10:45',
       'Close',
     ]);
-    const desc = page.waitForRequest((r) =>
-      serviceRequest('getannouncementDesc')(new URL(r.url())),
-    );
+    const desc = requestOf(page, 'getannouncementDesc');
     await popup.locator('li').nth(1).locator('a').click();
     expect(new URL((await desc).url()).search).toBe('?format=json&type=getannouncementDesc&id=3');
     await waitForScreen(page, 'announce_desc_pg');
@@ -290,24 +277,17 @@ describe('announcements and notifications', () => {
     await expect.poll(() => area.locator('h2').textContent()).toBe('Title 3');
     expect(await area.locator('.announce-when').textContent()).toBe('1 Dec 09:00');
     expect(await page.locator('#popup').isVisible()).toBe(false);
-    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    expect(await pwned(page)).toBeUndefined();
   });
 
   it.each([[0], ['0'], [''], [[0]], [null]])('shows nothing for the list %j', async (posts) => {
     const { page } = session;
-    await page.route(
-      (u) => serviceRequest('getannouncement')(u),
-      (route) => route.fulfill({ json: { posts } }),
-    );
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
-    await currentPage(page).locator('.panel-open').click();
-    const answered = page.waitForResponse((r) =>
-      serviceRequest('getannouncement')(new URL(r.url())),
-    );
+    await serve(page, 'getannouncement', [{ posts }]);
+    await trackAnswers(page);
+    await openHome(session);
+    await openSidePanel(page);
     await page.locator('#announce_side').click();
-    await answered;
-    await page.waitForTimeout(300);
+    await settled(page, 'getannouncement');
     expect(await page.locator('#popup').isVisible()).toBe(false);
   });
 });
@@ -318,9 +298,7 @@ describe('opened notifications', () => {
   it('with an id shows that announcement after 500 ms, also with no child logged in', async () => {
     const { page } = session;
     await openApp(session);
-    const sent = page.waitForRequest((r) =>
-      serviceRequest('getannouncementDesc')(new URL(r.url())),
-    );
+    const sent = requestOf(page, 'getannouncementDesc');
     const at = await page.evaluate(() => {
       document.dispatchEvent(new CustomEvent('push-opened', { detail: { id: 7, page: 'main' } }));
       return performance.now();
@@ -337,6 +315,18 @@ describe('opened notifications', () => {
   it('with a page and no id loads that page; empty or strange data changes nothing', async () => {
     const { page } = session;
     await openApp(session);
+    const asked = sentRequests(page, 'getannouncementDesc');
+    // Every screen put into the main view from now on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __entered: string[] };
+      w.__entered = [];
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement && n.classList.contains('page'))
+              w.__entered.push(n.dataset.screen ?? '');
+      }).observe(document.querySelector('.view-main')!, { childList: true });
+    });
     for (const detail of [
       null,
       {},
@@ -353,11 +343,15 @@ describe('opened notifications', () => {
         detail,
       );
     }
-    await page.waitForTimeout(800);
-    expect(await currentPage(page).getAttribute('data-screen')).toBe('categories');
+    // A page is loaded after the same delay as any other, so once this one is on screen the
+    // strange data above has had its turn.
     await page.evaluate(() =>
       document.dispatchEvent(new CustomEvent('push-opened', { detail: { page: 'main' } })),
     );
     await waitForScreen(page, 'main_pg');
+    expect(
+      await page.evaluate(() => (window as unknown as { __entered: string[] }).__entered),
+    ).toEqual(['main_pg']);
+    expect(asked).toEqual([]);
   });
 });

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
 import {
   appDialog,
   CHILD_A,
+  closeDialog,
   currentPage,
   openApp,
-  serviceRequest,
   storedChildren,
   useApp,
   waitForScreen,
+  waitForStarted,
 } from './harness/app.ts';
+import { openHome, openSidePanel, pressBackButton } from './harness/screens.ts';
+import { serve, serviceRequest, settled, trackAnswers } from './harness/service.ts';
 
 const LABELS = (r: URL) => r.pathname.endsWith('/WerrickLabels.json');
 
@@ -35,6 +39,21 @@ describe('start page', () => {
     expect(await page.locator('#havingProb').textContent()).toBe(
       'In case having problem with login pleaseclick here for more help',
     );
+  });
+
+  it('has no serious accessibility faults on the login screen', async () => {
+    const { page } = session;
+    await openApp(session);
+    await expectNoSeriousA11yViolations(page);
+    await expectNoSeriousA11yViolations(page, '#categories');
+    // The check finds a fault when there is one: a button without a name.
+    await page.evaluate(() =>
+      document.querySelector('#categories')?.append(document.createElement('button')),
+    );
+    await expect(expectNoSeriousA11yViolations(page, '#categories')).rejects.toThrow(
+      /button-name \(critical/,
+    );
+    await expectNoSeriousA11yViolations(page, '#categories', ['button-name']);
   });
 
   it('announces a newer version and opens the store address only after the alert is closed', async () => {
@@ -78,14 +97,12 @@ describe('start page', () => {
     [{ posts: { checker: '1', ios: 'javascript:alert(1)' } }],
   ])('shows no alert for %j, or opens nothing but a web address', async (answer) => {
     const { page, context } = session;
-    await page.route(
-      (u) => serviceRequest('checkversion')(u),
-      (route) => route.fulfill({ json: answer }),
-    );
+    await serve(page, 'checkversion', [answer]);
     const opened: string[] = [];
     context.on('page', (p) => opened.push(p.url()));
+    await trackAnswers(page);
     await openApp(session);
-    await page.waitForTimeout(400);
+    await settled(page, 'checkversion');
     const dialogs = await appDialog(page).count();
     if (dialogs) await appDialog(page).locator('.dialog-button').click();
     await page.waitForTimeout(200);
@@ -103,9 +120,7 @@ describe('start page', () => {
     );
     await Promise.all([page.waitForURL(/closed\.html$/), dialog.locator('.dialog-button').click()]);
     await page.getByRole('link', { name: 'Open Calvenna again' }).click();
-    await page.waitForFunction(() =>
-      /^V/.test(document.getElementById('version_num')?.textContent ?? ''),
-    );
+    await waitForStarted(page);
   });
 });
 
@@ -126,10 +141,9 @@ describe('a labels document that is not one', () => {
       (u) => LABELS(u),
       (route) => route.fulfill(answer),
     );
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await openHome(session);
     expect(await currentPage(page).locator('#daily').textContent()).toBe('Daily Report');
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBackButton(page);
     expect(await appDialog(page).count()).toBe(1);
   });
 });
@@ -147,12 +161,10 @@ describe('answers that hang or fail', () => {
     ];
     let i = 0;
     session.expectErrors.push(/status of 500/);
-    await page.route(
-      (u) => serviceRequest('homegallery')(u),
-      (route) => route.fulfill(answers[i++ % answers.length]),
+    await page.route(serviceRequest('homegallery'), (route) =>
+      route.fulfill(answers[i++ % answers.length]),
     );
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await openHome(session);
     for (let n = 0; n < 3; n++) {
       await page.locator('.page-current .logo-link').click();
       await waitForScreen(page, 'main_pg');
@@ -167,19 +179,16 @@ describe('back button and page decoration', () => {
 
   it('asks before leaving from the home screen; Cancel stays, OK closes', async () => {
     const { page } = session;
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
-    const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await back();
+    await openHome(session);
+    await pressBackButton(page);
     const dialog = appDialog(page);
     expect(await dialog.locator('.dialog-text').textContent()).toBe(
       'Do you want to leave the application?',
     );
     expect(await dialog.locator('.dialog-title').textContent()).toBe('Calvenna');
-    await dialog.locator('.dialog-button', { hasText: 'Cancel' }).click();
-    await page.waitForTimeout(300);
+    await closeDialog(page, 'Cancel');
     expect(await currentPage(page).getAttribute('data-screen')).toBe('main_pg');
-    await back();
+    await pressBackButton(page);
     await Promise.all([
       page.waitForURL(/closed\.html$/),
       appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click(),
@@ -188,19 +197,18 @@ describe('back button and page decoration', () => {
 
   it('back from the login screen returns to the stored children, or asks to leave', async () => {
     const { page } = session;
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
-    await currentPage(page).locator('.panel-open').click();
+    await openHome(session);
+    await openSidePanel(page);
     await page.locator('#addAccount').click();
     await waitForScreen(page, 'categories');
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBackButton(page);
     await waitForScreen(page, 'main_pg');
     expect(await appDialog(page).count()).toBe(0);
     await page.evaluate(() => localStorage.clear());
-    await currentPage(page).locator('.panel-open').click();
+    await openSidePanel(page);
     await page.locator('#addAccount').click();
     await waitForScreen(page, 'categories');
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBackButton(page);
     await appDialog(page).waitFor();
     expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(
       'Do you want to leave the application?',
@@ -209,8 +217,7 @@ describe('back button and page decoration', () => {
 
   it('the logo loads a new home screen on top; the back button there asks to leave', async () => {
     const { page } = session;
-    await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await openHome(session);
     await page.locator('.page-current .logo-link').click();
     await page.waitForFunction(
       () => document.querySelectorAll('.view-main > [data-screen="main_pg"]').length === 2,
@@ -224,7 +231,7 @@ describe('back button and page decoration', () => {
       .locator('.page-current .common_logo')
       .evaluate((e) => [e.style.width, e.style.margin]);
     expect(logo).toEqual(['100px', '0px auto']);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBackButton(page);
     expect(await appDialog(page).count()).toBe(1);
   });
 });

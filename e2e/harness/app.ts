@@ -15,6 +15,9 @@ import {
   inject,
   type TestContext,
 } from 'vitest';
+import { type DemoAccount, demoAccounts } from '../../nursery-service/seed/accounts.ts';
+
+export { serviceRequest } from './service.ts';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -87,12 +90,17 @@ export function useApp(options: { store?: Record<string, string>; autoDialogs?: 
   return session;
 }
 
-/** Opens the app and waits for the start steps to end (the version is shown). */
-export async function openApp(session: AppSession, path = '/'): Promise<void> {
-  await session.page.goto(new URL(path, session.baseUrl).href);
-  await session.page.waitForFunction(() =>
+/** Waits for the start steps to end: the version is shown. */
+export async function waitForStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
     /^V/.test(document.getElementById('version_num')?.textContent ?? ''),
   );
+}
+
+/** Opens the app and waits for the start steps to end. */
+export async function openApp(session: AppSession, path = '/'): Promise<void> {
+  await session.page.goto(new URL(path, session.baseUrl).href);
+  await waitForStarted(session.page);
 }
 
 /** The screen on top of the main view. */
@@ -100,6 +108,7 @@ export function currentPage(page: Page) {
   return page.locator('.view-main > .page.page-current');
 }
 
+/** The `data-screen` of the screen on top. */
 export async function currentScreenId(page: Page): Promise<string> {
   return (await currentPage(page).getAttribute('data-screen')) ?? '';
 }
@@ -109,8 +118,29 @@ export async function storeOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 }
 
-export const CHILD_A = { username: 'demo', password: 'demo123', id: '12', name: 'Léa Haddad' };
-export const CHILD_B = { username: 'demo2', password: 'demo123', id: '15', name: 'Adam Benali' };
+/** A demo child of the service's seed, with its id as the app stores it (a text). */
+export interface DemoChild {
+  username: string;
+  password: string;
+  id: string;
+  name: string;
+}
+
+function demoChild(username: string): DemoChild {
+  const account = demoAccounts.find((a: DemoAccount) => a.username === username);
+  if (!account) throw new Error(`no demo account ${username} in the seed`);
+  return {
+    username: account.username,
+    password: account.password,
+    id: String(account.childId),
+    name: account.fullName,
+  };
+}
+
+export const CHILD_A = demoChild('demo');
+export const CHILD_B = demoChild('demo2');
+/** The child with no photos, chat, requests or invoices: every empty screen. */
+export const CHILD_C = demoChild('demo3');
 
 /** A store with the given children in slots 1..n and the last one current. */
 export function storedChildren(children: Array<{ id: string; name: string }>, lan = 'english') {
@@ -136,6 +166,7 @@ export async function login(page: Page, user: string, password: string, lang?: s
   await form.locator('#contactSubmitButton').click();
 }
 
+/** Waits until this screen is on top and no page transition is under way. */
 export async function waitForScreen(page: Page, screenId: string) {
   await page.waitForSelector(`.view-main > .page.page-current[data-screen="${screenId}"]`);
   await page.waitForFunction(
@@ -148,12 +179,19 @@ export async function waitForScreen(page: Page, screenId: string) {
   );
 }
 
-/** The framework's dialog on screen: its text, and a press on the button with this caption. */
+/** The framework's dialog on screen. */
 export function appDialog(page: Page) {
   return page.locator('.dialog.modal-in');
 }
 
-export function serviceRequest(type: string) {
-  return (url: URL) =>
-    url.pathname.endsWith('/wscalvenna.php') && url.searchParams.get('type') === type;
+/** Presses the button with this caption in the dialog on screen and waits until it has closed. */
+export async function closeDialog(page: Page, caption?: string): Promise<void> {
+  const dialog = appDialog(page);
+  const handle = await dialog.elementHandle();
+  await (caption === undefined
+    ? dialog.locator('.dialog-button')
+    : dialog.locator('.dialog-button', { hasText: caption })
+  ).click();
+  // The dialog is made for one showing: it leaves the page once closed.
+  if (handle) await page.waitForFunction((el) => !el.isConnected, handle);
 }
