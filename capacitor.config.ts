@@ -1,9 +1,24 @@
-// Read by the Capacitor CLI when packaging for Android and iOS (the CLI itself needs Node 22,
-// so it is installed on the packaging workstation, not here).
+// Read by the Capacitor CLI (`npm run native:sync`, which runs it under Node 22 fetched by npx:
+// the CLI needs Node 22, the project stays on 20). `cap sync` writes it into both phone projects.
 const config = {
   appId: 'org.calvenna.parents',
   appName: 'Calvenna',
   webDir: 'dist',
+  plugins: {
+    // The bars are the screens' light grey navigation bars drawn under the status bar
+    // (`viewport-fit=cover`): dark status-bar icons on them, and the safe-area insets for the
+    // framework's bars to pad by.
+    SystemBars: {
+      style: 'LIGHT',
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
+    // The hardware back button reaches the app's own handler (it closes what is open, then goes
+    // back, then asks before leaving); the web view never navigates back by itself.
+    App: {
+      disableBackButtonHandler: false,
+    },
+  },
 };
 
 export default config;

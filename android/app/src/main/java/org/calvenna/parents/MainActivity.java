@@ -1,0 +1,5 @@
+package org.calvenna.parents;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,43 @@
+// Builds the web app for the nursery's service host and copies it, with the plugins of
+// package.json, into the Android and iOS projects (`npm run native:sync`).
+//
+// The Capacitor CLI needs Node 22 while the project runs on Node 20, so the CLI runs under a
+// Node 22 that npx takes from the npm registry. Its version is pinned: what it writes into the
+// committed projects must not change under us between two runs.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const CAPACITOR_CLI = '@capacitor/cli@8.7.1';
+const root = resolve(import.meta.dirname, '..');
+
+/** The folders that `cap sync` fills with the web build (git-ignored, made anew by every sync). */
+export const WEB_COPIES = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+
+export function nativeSync({ quiet = false } = {}) {
+  const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+  // VITE_SERVICE_HOST unset: the settings' default, the nursery's own host.
+  execFileSync('npx', ['vite', 'build', '--logLevel', quiet ? 'error' : 'info'], {
+    cwd: root,
+    stdio,
+  });
+  execFileSync('npx', ['-y', '-p', 'node@22', '-p', CAPACITOR_CLI, 'cap', 'sync'], {
+    cwd: root,
+    stdio,
+    env: { ...process.env, npm_config_loglevel: 'error', CAPACITOR_TELEMETRY: 'false' },
+  });
+  // The web view reads the plain files: the .br/.gz twins made for the web server would only
+  // make the app bigger.
+  for (const dir of WEB_COPIES) {
+    const walk = (d) => {
+      for (const name of readdirSync(d)) {
+        const path = join(d, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (/\.(br|gz)$/.test(name)) rmSync(path);
+      }
+    };
+    if (existsSync(join(root, dir))) walk(join(root, dir));
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) nativeSync();
