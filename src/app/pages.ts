@@ -13,6 +13,8 @@ export const SCREENS = {
   supplies: 'supls_pg',
   activities_program: 'program_pg',
   // media
+  gallery: 'gallery_pg',
+  videos: 'videos_pg',
   // communication
   // payments
   // information

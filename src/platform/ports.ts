@@ -41,6 +41,16 @@ export interface PhoneBridge {
   documentsDirectory(): Promise<string>;
   openFolder(path: string): Promise<void>;
   writeFile(folder: string, name: string, data: Uint8Array): Promise<string>;
+  /**
+   * Saves one photo where the phone keeps downloads (in a browser: an ordinary download).
+   * Resolves once the whole file is written; on failure rejects and leaves no partial file.
+   */
+  savePhoto(name: string, data: Uint8Array): Promise<void>;
+  /**
+   * A saver of photos into the phone's album of this name, made when missing; undefined where
+   * the platform has no photo albums (a browser).
+   */
+  openAlbum(name: string): Promise<((name: string, data: Uint8Array) => Promise<void>) | undefined>;
   currentPosition(): Promise<Position>;
   placeCall(number: string): void;
   openTelLink(link: string): void;

@@ -25,6 +25,8 @@ const rows: { readonly [P in PageName]: Row } = {
   activities_program: withBack(() => import('../screens/childday/activitiesProgram.ts')),
   announce_desc: withBack(() => import('../screens/home/announceDesc.ts')),
   // media
+  gallery: withBack(() => import('../screens/media/gallery.ts')),
+  videos: withBack(() => import('../screens/media/videos.ts')),
   // communication
   // payments
   // information

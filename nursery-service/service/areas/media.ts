@@ -34,6 +34,11 @@ function statements(db: Database) {
   };
 }
 
+/** The gallery's pages are always "offset,count"; a bare count or anything else names no page. */
+function galleryLimit(limit: string | undefined): { offset: number; count: number } | undefined {
+  return limit !== undefined && limit.includes(',') ? pageLimit(limit) : undefined;
+}
+
 /** A photo at card size, or at full size for sharing, saving and the photo browser. */
 function photoUrl(ctx: RequestContext, file: string, full = false): string {
   return `${ctx.origin}/calvenna/photos/${full ? 'full/' : ''}${file}`;
@@ -52,7 +57,7 @@ export const mediaArea: Area = ({ db, children }): Handlers => {
 
     gallery: get(0, (q, ctx) => {
       const child = children.get(q.id('childId'));
-      const page = pageLimit(q.text('limit', 20));
+      const page = galleryLimit(q.text('limit', 20));
       if (!child || !page) return NONE;
       const rows = s.photos.all(child.id, page.count, page.offset);
       if (!rows.length) return NONE;

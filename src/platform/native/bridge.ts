@@ -5,6 +5,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
+import { Media } from '@capacitor-community/media';
 import type { PhoneBridge, Position } from '../ports.ts';
 
 function toBase64(data: Uint8Array): string {
@@ -99,6 +100,41 @@ export class CapacitorBridge implements PhoneBridge {
       recursive: true,
     });
     return result.uri;
+  }
+
+  async savePhoto(name: string, data: Uint8Array): Promise<void> {
+    // Android: the phone's Download folder; iOS: Download in the app's documents. Written under
+    // a temporary name and renamed whole, so that a failed write leaves no partial photo.
+    const directory = this.platform === 'Android' ? Directory.ExternalStorage : Directory.Documents;
+    const part = `Download/.${name}.part`;
+    try {
+      await Filesystem.writeFile({ path: part, data: toBase64(data), directory, recursive: true });
+      await Filesystem.rename({ from: part, to: `Download/${name}`, directory });
+    } catch (error) {
+      await Filesystem.deleteFile({ path: part, directory }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async openAlbum(
+    name: string,
+  ): Promise<((name: string, data: Uint8Array) => Promise<void>) | undefined> {
+    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name);
+    let album = await find();
+    if (!album) {
+      await Media.createAlbum({ name });
+      album = await find();
+    }
+    if (!album) throw new Error('album not made');
+    const albumIdentifier = album.identifier;
+    return async (file, data) => {
+      const type = file.endsWith('.jpg') ? 'jpeg' : (file.split('.').pop() ?? 'png');
+      await Media.savePhoto({
+        path: `data:image/${type};base64,${toBase64(data)}`,
+        albumIdentifier,
+        fileName: file.replace(/\.[^.]+$/, ''),
+      });
+    };
   }
 
   async currentPosition(): Promise<Position> {

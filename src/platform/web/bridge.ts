@@ -1,5 +1,13 @@
 import type { PhoneBridge, Position } from '../ports.ts';
 
+async function fileAt(url: string): Promise<File | undefined> {
+  const response = await fetch(url).catch(() => undefined);
+  if (!response?.ok) return undefined;
+  const blob = await response.blob();
+  const name = new URL(url, document.baseURI).pathname.split('/').pop() || 'file';
+  return new File([blob], name, { type: blob.type });
+}
+
 // The browser stands in for the phone: `document.dispatchEvent(new Event('backbutton'))` is the
 // hardware back button, the window's `offline` event is the lost network, and the bridge reports
 // ready on the task after its ready handler was registered (the start steps run before it).
@@ -38,16 +46,18 @@ export class WebBridge implements PhoneBridge {
   }
 
   async shareFile(url: string): Promise<void> {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share({ url });
-        return;
-      } catch {
-        // the parent closed the share sheet
-        return;
-      }
+    if (typeof navigator.share !== 'function') {
+      window.open(url, '_blank', 'noopener');
+      return;
     }
-    window.open(url, '_blank', 'noopener');
+    try {
+      // The file itself where the browser shares files, else its address.
+      const file = await fileAt(url);
+      if (file && navigator.canShare?.({ files: [file] })) await navigator.share({ files: [file] });
+      else await navigator.share({ url });
+    } catch {
+      // the parent closed the share sheet, or the browser refused it
+    }
   }
 
   documentsDirectory(): Promise<string> {
@@ -56,6 +66,14 @@ export class WebBridge implements PhoneBridge {
 
   openFolder(): Promise<void> {
     return Promise.resolve();
+  }
+
+  savePhoto(name: string, data: Uint8Array): Promise<void> {
+    return this.writeFile('', name, data).then(() => undefined);
+  }
+
+  openAlbum(): Promise<undefined> {
+    return Promise.resolve(undefined);
   }
 
   writeFile(_folder: string, name: string, data: Uint8Array): Promise<string> {

@@ -1,0 +1,241 @@
+import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/infinite-scroll/css';
+import 'framework7/components/photo-browser/css';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import 'swiper/css/virtual';
+import './media.css';
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import type { PhotoBrowser as PhotoBrowserTypes } from 'framework7/components/photo-browser';
+import PhotoBrowser from 'framework7/components/photo-browser';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Swiper from 'swiper';
+import { Keyboard, Navigation, Virtual, Zoom } from 'swiper/modules';
+import { bridge, f7 } from '../../app/context.ts';
+import { plainAlert } from '../../app/dialogs.ts';
+import type { ScreenContext } from '../../app/screen.ts';
+import { label, writeLabel } from '../../i18n/labels.ts';
+import { getBytes, requestAnswer } from '../../service/client.ts';
+import type { Params } from '../../service/encode.ts';
+import { h } from '../shared/element.ts';
+import { applyDirection, writeTitle } from '../shared/layout.ts';
+import { showPlaceholder } from '../shared/placeholder.ts';
+import { failedLine, whileBusy, withProgress } from '../shared/progress.ts';
+import template from './gallery.html?raw';
+import { browserPhotos, type GalleryCard, galleryPage, PageCounter } from './galleryPages.ts';
+import { photoFileName } from './photoFiles.ts';
+import { saveAllControl } from './saveAllControl.ts';
+import { shareButton } from './share.ts';
+
+export { template };
+
+type Browser = PhotoBrowserTypes.PhotoBrowser;
+
+export const REFRESH_WAIT_MS = 2000;
+export const ENDLESS_WAIT_MS = 1000;
+
+// The framework's photo browser makes its slider with the global Swiper unless the whole Swiper
+// bundle is loaded; this one carries only the modules the browser uses.
+class PhotoSwiper extends Swiper {
+  constructor(el: HTMLElement, params: Record<string, unknown>) {
+    super(el, { ...params, modules: [Virtual, Zoom, Keyboard, Navigation] });
+  }
+}
+
+/** Saves the photo at `address` as a download, named by the time the parent asked for it. */
+export async function downloadPhoto(address: string): Promise<void> {
+  const asked = Date.now();
+  const data = await getBytes(address);
+  // A failed download or an error status saves nothing and says nothing.
+  if (!data) return;
+  try {
+    await bridge().savePhoto(photoFileName(asked, data), data);
+  } catch {
+    return; // the write failed; the bridge left no partial file
+  }
+  plainAlert(label('photo_saved') ?? '');
+}
+
+const BROWSER_NAVBAR =
+  '<div class="navbar navbar-photo-browser"><div class="navbar-bg"></div>' +
+  '<div class="navbar-inner navbar-inner-centered-title">' +
+  '<div class="left"><a href="#" class="link popup-close photo-browser-back">' +
+  '<i class="icon icon-back"></i><span class="photo-browser-back-text">Back</span></a></div>' +
+  '<div class="title" dir="ltr"><span class="photo-browser-current"></span> ' +
+  '<span class="photo-browser-of"></span> <span class="photo-browser-total"></span></div>' +
+  '<div class="right"></div></div></div>';
+
+/** Opens the framework's photo browser over the list, on position p; destroyed on leaving. */
+function openPhotoBrowser(ctx: ScreenContext, photos: string[], p: number): Browser {
+  const w = window as unknown as { Swiper?: unknown };
+  w.Swiper ??= PhotoSwiper;
+  const browser = f7().photoBrowser.create({
+    photos,
+    type: 'popup',
+    theme: 'dark',
+    toolbar: true,
+    navbarOfText: '/',
+    renderNavbar: () => BROWSER_NAVBAR,
+  });
+  browser.open(p);
+  const el = browser.el as HTMLElement | undefined;
+  if (el) {
+    el.dir = ctx.page.dir;
+    writeLabel(el.querySelector('.photo-browser-back-text'), 'back');
+    for (const link of el.querySelectorAll('.photo-browser-prev, .photo-browser-next')) {
+      link.setAttribute('role', 'button');
+      link.setAttribute(
+        'aria-label',
+        link.classList.contains('photo-browser-prev') ? 'Previous' : 'Next',
+      );
+    }
+  }
+  return browser;
+}
+
+export function init(ctx: ScreenContext): void {
+  const { page, signal } = ctx;
+  writeTitle(page, 'gal');
+  writeLabel(page.querySelector('#norecords'), 'norecords');
+  applyDirection(ctx);
+
+  const content = page.querySelector<HTMLElement>('.page-content');
+  const list = page.querySelector<HTMLElement>('#portfolioFilterableItemsWrapper');
+  const spinner = page.querySelector<HTMLElement>('.gallery-spinner');
+  const counter = new PageCounter();
+  let browser: Browser | undefined;
+  let failed: HTMLElement | undefined;
+  let loading = false;
+
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, step: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!signal.aborted) step();
+    }, ms);
+    timers.add(t);
+  };
+
+  const childParams = (type: string): Params => [
+    ['type', type],
+    ['format', 'json'],
+    ['childId', ctx.childId],
+  ];
+
+  async function show_img(p: number): Promise<void> {
+    const answer = await withProgress(ctx, requestAnswer(childParams('galleryshow')));
+    if (signal.aborted || typeof answer === 'string') return;
+    const photos = browserPhotos(answer.posts);
+    if (photos === 'nodata') {
+      // Nothing shows the list again while the screen lives; later pages go into it hidden.
+      showPlaceholder(page, list, true);
+      return;
+    }
+    if (!photos?.length) return;
+    browser?.destroy();
+    browser = openPhotoBrowser(ctx, photos, p);
+  }
+
+  function card(c: GalleryCard): HTMLElement {
+    const date = h('span', { className: 'gallery-date', dir: 'auto' });
+    date.textContent = c.date;
+    const download = h('button', { type: 'button', className: 'button button-fill media-save' });
+    writeLabel(download, 'download');
+    download.addEventListener(
+      'click',
+      () => void whileBusy(download, () => downloadPhoto(c.share)),
+    );
+    return h(
+      'div',
+      { className: 'card gallery-card' },
+      h(
+        'button',
+        {
+          type: 'button',
+          className: 'gallery-photo',
+          dataset: { position: String(c.position) },
+          attrs: { 'aria-label': c.date || String(c.position + 1) },
+          on: { click: () => void show_img(c.position) },
+        },
+        h('img', { src: c.image, alt: '', decoding: 'async' }),
+      ),
+      h(
+        'div',
+        { className: 'card-footer media-footer' },
+        date,
+        h('div', { className: 'media-actions' }, shareButton(c.share), download),
+      ),
+    );
+  }
+
+  /** Moves the page-start counter, asks for that page and appends its cards. */
+  async function getreportdetails_gallery(): Promise<void> {
+    const { start, limit } = counter.next();
+    const answer = await withProgress(
+      ctx,
+      requestAnswer([...childParams('gallery'), ['limit', limit]]),
+      list,
+    );
+    if (signal.aborted || answer === 'refused') return;
+    if (answer === 'failed') {
+      // A screen left empty says so, with a retry of the next page; otherwise nothing changes.
+      if (list?.childElementCount === 0 && !failed) {
+        failed = failedLine(ctx.language, () => {
+          failed?.remove();
+          failed = undefined;
+          void getreportdetails_gallery();
+        });
+        list.before(failed);
+      }
+      return;
+    }
+    const shown = galleryPage(answer.posts, start);
+    if (shown.hideSpinner && spinner) spinner.hidden = true;
+    for (const c of shown.cards) list?.append(card(c));
+  }
+
+  void getreportdetails_gallery();
+  saveAllControl(ctx, childParams('galleryshow'));
+
+  signal.addEventListener('abort', () => {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+    browser?.destroy();
+    browser = undefined;
+  });
+
+  void f7()
+    .loadModules([PullToRefresh, InfiniteScroll, PhotoBrowser])
+    .then(() => {
+      if (signal.aborted || !content) return;
+      const app = f7();
+      content.classList.add('ptr-content', 'infinite-scroll-content');
+      const ptr = app.ptr.create(content);
+      app.infiniteScroll.create(content);
+      content.addEventListener(
+        'ptr:refresh',
+        () =>
+          later(REFRESH_WAIT_MS, () => {
+            void getreportdetails_gallery();
+            ptr.done();
+          }),
+        { signal },
+      );
+      content.addEventListener(
+        'infinite',
+        () => {
+          if (loading) return;
+          loading = true;
+          later(ENDLESS_WAIT_MS, () => {
+            loading = false;
+            void getreportdetails_gallery();
+          });
+        },
+        { signal },
+      );
+      signal.addEventListener('abort', () => {
+        app.infiniteScroll.destroy(content);
+        app.ptr.destroy(content);
+      });
+    });
+}
