@@ -14,22 +14,32 @@ const root = resolve(import.meta.dirname, '..');
 /** The folders that `cap sync` fills with the web build (git-ignored, made anew by every sync). */
 export const WEB_COPIES = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
-export function nativeSync({ quiet = false } = {}) {
-  const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+/** Quiet: the tools' output is shown only when one of them fails. */
+export function nativeSync({ quiet = false } = {}): void {
+  const run = (command: string, args: string[], env?: NodeJS.ProcessEnv) => {
+    try {
+      execFileSync(command, args, {
+        cwd: root,
+        env: { ...process.env, ...env },
+        stdio: quiet ? 'pipe' : 'inherit',
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      });
+    } catch (error) {
+      const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+      if (quiet) process.stderr.write(`${stdout ?? ''}${stderr ?? ''}`);
+      throw error;
+    }
+  };
   // VITE_SERVICE_HOST unset: the settings' default, the nursery's own host.
-  execFileSync('npx', ['vite', 'build', '--logLevel', quiet ? 'error' : 'info'], {
-    cwd: root,
-    stdio,
-  });
-  execFileSync('npx', ['-y', '-p', 'node@22', '-p', CAPACITOR_CLI, 'cap', 'sync'], {
-    cwd: root,
-    stdio,
-    env: { ...process.env, npm_config_loglevel: 'error', CAPACITOR_TELEMETRY: 'false' },
+  run('npx', ['vite', 'build']);
+  run('npx', ['-y', '-p', 'node@22', '-p', CAPACITOR_CLI, 'cap', 'sync'], {
+    CAPACITOR_TELEMETRY: 'false',
   });
   // The web view reads the plain files: the .br/.gz twins made for the web server would only
   // make the app bigger.
   for (const dir of WEB_COPIES) {
-    const walk = (d) => {
+    const walk = (d: string): void => {
       for (const name of readdirSync(d)) {
         const path = join(d, name);
         if (statSync(path).isDirectory()) walk(path);
