@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  CHILD_A,
+  currentPage,
+  currentScreenId,
+  storedChildren,
+  useApp,
+  waitForScreen,
+} from './harness/app.ts';
+import { openHome, openSidePanel } from './harness/screens.ts';
+import { responseOf } from './harness/service.ts';
+
+/** Opens the announcements popup and taps entry k; gives the title that entry shows. */
+async function tapAnnouncement(page: Page, k: number): Promise<string> {
+  await openSidePanel(page);
+  await page.locator('#announce_side').click();
+  const entry = page.locator('#popup.modal-in .announce-list li').nth(k);
+  const title = (await entry.locator('.announce-title').textContent()) ?? '';
+  await entry.locator('a').click();
+  await page.locator('#popup.modal-in').waitFor({ state: 'detached' });
+  return title;
+}
+
+describe('loading a page', () => {
+  const session = useApp({ store: storedChildren([CHILD_A]) });
+
+  it('settles when the screen chunk fails to load, and the next open fills the right page', async () => {
+    const { page } = session;
+    // The chunk's failed fetch is reported by the browser itself.
+    session.expectErrors.push(/Failed to load resource: net::ERR_FAILED/);
+    let broken = true;
+    let refused = 0;
+    await page.route(/\/assets\/announceDesc-[^/]*\.js$/, (route) => {
+      if (!broken) return route.continue();
+      refused += 1;
+      return route.abort('failed');
+    });
+    await openHome(session);
+    const firstDesc = responseOf(page, 'getannouncementDesc');
+    const first = await tapAnnouncement(page, 0);
+    await firstDesc;
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    // That load is over and opened nothing: the home screen stays on top.
+    await page.waitForFunction(() => !document.querySelector('.view-main > .page.page-next'));
+    expect(await currentScreenId(page)).toBe('main_pg');
+
+    broken = false;
+    const second = await tapAnnouncement(page, 1);
+    expect(second).not.toBe(first);
+    await waitForScreen(page, 'announce_desc_pg');
+    // The details are the second announcement's: no waiter of the failed load was handed the page.
+    await expect
+      .poll(() => currentPage(page).locator('#announce_DESC h2').textContent())
+      .toBe(second);
+    expect(await page.locator('.view-main > .page[data-screen="announce_desc_pg"]').count()).toBe(
+      1,
+    );
+  });
+});
