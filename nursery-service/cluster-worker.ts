@@ -11,7 +11,7 @@ try {
   await built.app.listen({ port: settings.port, host: settings.host });
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  built.setFallbackOrigin(`http://${settings.host}:${port}`);
+  built.setListeningOrigin(`http://${settings.host}:${port}`);
   const stop = stopOnSignals(() => built.close());
   process.on('message', (m) => m === 'stop' && void stop());
   process.on('disconnect', stop);

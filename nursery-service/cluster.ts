@@ -1,6 +1,6 @@
-// Several service processes on one port, for load: the calling process seeds the database,
-// then forks workers that each open it (SQLite in WAL mode lets them share it) and listen on
-// the same address through Node's cluster module.
+// Several service processes on one port, for load: the calling process creates or checks the
+// database and holds the data folder, then forks workers that each open it (SQLite in WAL mode
+// lets them share it) and listen on the same address through Node's cluster module.
 import cluster, { type Worker } from 'node:cluster';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -16,13 +16,14 @@ export interface WorkerSettings {
   appDir?: string;
   log: boolean;
   latestVersion?: string;
+  publicUrl?: string;
 }
 
 export type WorkerMessage = { kind: 'ready'; port: number } | { kind: 'failed'; error: string };
 
 export async function startCluster(count: number, settings: WorkerSettings, reset: boolean) {
-  const { db } = openDatabase(settings.dataDir, reset);
-  db.close();
+  // Held until the workers stop, so that no reset runs beside them.
+  const opened = openDatabase(settings.dataDir, reset);
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
   cluster.setupPrimary({
     exec: join(HERE, 'cluster-worker.ts'),
@@ -63,7 +64,7 @@ export async function startCluster(count: number, settings: WorkerSettings, rese
             else w.process.kill('SIGTERM');
           }),
       ),
-    ).then(() => undefined);
+    ).then(() => opened.close());
 
   // Every worker asks for the same address; the cluster gives them one shared socket (one free
   // port when 0 is asked for).

@@ -1,7 +1,8 @@
 // Command line: node --import tsx nursery-service/main.ts [--reset] [--no-listen]
-// Settings: PORT (8080), NURSERY_DATA_DIR, NURSERY_LATEST_VERSION, NURSERY_APP_DIR.
+// Settings: PORT (8080), NURSERY_DATA_DIR, NURSERY_LATEST_VERSION, NURSERY_APP_DIR,
+// NURSERY_PUBLIC_URL, NURSERY_WORKERS.
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from './db/database.ts';
+import { DatabaseRefused, openDatabase } from './db/database.ts';
 import { stopOnSignals } from './lib/stop.ts';
 import { startService } from './server.ts';
 
@@ -13,22 +14,37 @@ if (unknown.length) {
   process.exit(2);
 }
 
+// A database the service will not touch ends the start with its one line, not a stack trace.
+function refused(error: unknown): never {
+  if (error instanceof DatabaseRefused) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
+}
+
 if (args.has('--no-listen')) {
   const dataDir = process.env.NURSERY_DATA_DIR ?? fileURLToPath(new URL('./data', import.meta.url));
-  const { db, seeded } = openDatabase(dataDir, reset);
-  db.close();
-  console.log(
-    seeded
-      ? `Nursery database created in ${dataDir}`
-      : `Nursery database in ${dataDir} left as it was`,
-  );
+  try {
+    const opened = openDatabase(dataDir, reset);
+    opened.close();
+    console.log(
+      opened.seeded
+        ? `Nursery database created in ${dataDir}`
+        : opened.migratedFrom.length
+          ? `Nursery database in ${dataDir} migrated from schema version ${opened.migratedFrom[0]}`
+          : `Nursery database in ${dataDir} left as it was`,
+    );
+  } catch (error) {
+    refused(error);
+  }
 } else {
   const port = process.env.PORT === undefined ? 8080 : Number(process.env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`PORT must be a port number, not "${process.env.PORT}"`);
     process.exit(2);
   }
-  const service = await startService({ port, reset });
+  const service = await startService({ port, reset }).catch(refused);
   console.log(`Nursery service at ${service.url}/`);
   stopOnSignals(() => service.close());
 }

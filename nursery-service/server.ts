@@ -1,18 +1,20 @@
 // The stand-in nursery web service: the request script, the labels document, the nursery's
 // files, photos and videos, map tiles and routes, and the built app, all on one port. Each of
 // these is a plugin under routes/; this file holds what applies to all of them.
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { startCluster } from './cluster.ts';
 import { Calendar } from './db/calendar.ts';
-import { openDatabase } from './db/database.ts';
+import { damagedTables, openDatabase } from './db/database.ts';
 import { labelsRoutes } from './routes/labels.ts';
 import { mapRoutes } from './routes/maps.ts';
 import { answerFailedServiceRequest, type FormBody, serviceRoutes } from './routes/service.ts';
 import { staticRoutes } from './routes/static.ts';
 import { NurseryService } from './service/nursery.ts';
-import { parseParams } from './service/params.ts';
+import { parseParams, TooManyParams } from './service/params.ts';
+import { Sessions } from './service/sessions.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -24,11 +26,18 @@ export interface ServiceOptions {
   reset?: boolean;
   log?: boolean;
   latestVersion?: string;
+  /**
+   * The address clients reach the service at, for the addresses inside answers (default: the
+   * address it listens on). The request's Host header is never used for them.
+   */
+  publicUrl?: string;
 }
 
 export interface BuildOptions extends Omit<ServiceOptions, 'port' | 'host'> {
   /** Receives each request-log line (JSON, no newline). Default: standard output. */
   logSink?: (line: string) => void;
+  /** The login back-off's clock, in ms. */
+  clock?: () => number;
 }
 
 export interface RunningService {
@@ -41,6 +50,31 @@ export { LABELS_PATH } from './routes/labels.ts';
 export { SERVICE_PATH } from './routes/service.ts';
 
 const MAX_BODY = 2 * 1024 * 1024;
+
+// The request line, and the header lines together, may each take 64 KB; Node's own parser stops
+// anything much larger before it is read at all.
+const MAX_REQUEST_LINE = 64 * 1024;
+const MAX_HEADERS = 64 * 1024;
+const PARSER_LIMIT = MAX_REQUEST_LINE + MAX_HEADERS;
+
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'OPTIONS']);
+
+/**
+ * The page policy of the app that the service serves, as its build wrote it into index.html,
+ * with what only a header can carry. Without a built app, a policy that allows this origin only.
+ */
+function pagePolicy(appDir: string): string {
+  const index = join(appDir, 'index.html');
+  const built = existsSync(index)
+    ? /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/i.exec(
+        readFileSync(index, 'utf8'),
+      )?.[1]
+    : undefined;
+  const policy =
+    built?.replace(/&#39;|&apos;/g, "'").replace(/&amp;/g, '&') ??
+    "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
+  return `${policy}; frame-ancestors 'none'`;
+}
 
 function stdoutSink(): (line: string) => void {
   // Lines are gathered and written once per turn of the event loop, not once per request.
@@ -57,68 +91,106 @@ function stdoutSink(): (line: string) => void {
   };
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
 /** Builds the service without listening: tests drive it with `inject`. */
 export async function buildService(opts: BuildOptions = {}) {
   const dataDir = resolve(opts.dataDir ?? process.env.NURSERY_DATA_DIR ?? join(HERE, 'data'));
   const appDir = resolve(opts.appDir ?? process.env.NURSERY_APP_DIR ?? join(HERE, '..', 'dist'));
-  const { db, dirs } = openDatabase(dataDir, opts.reset ?? false);
+  const opened = openDatabase(dataDir, opts.reset ?? false);
+  const { db, dirs } = opened;
   new Calendar(db).topUp();
   const latestVersion = opts.latestVersion ?? (process.env.NURSERY_LATEST_VERSION || undefined);
   const sink = opts.log === false ? undefined : (opts.logSink ?? stdoutSink());
   const service = new NurseryService(db, {
     latestVersion,
-    // The error's class and code only: a message could quote what the client sent.
-    onError: (type, error) =>
-      sink?.(
-        JSON.stringify({
-          time: new Date().toISOString(),
-          level: 'error',
-          type,
-          error: error instanceof Error ? error.name : typeof error,
-          code: (error as { code?: unknown })?.code ?? null,
-        }),
-      ),
+    clock: opts.clock,
+    // The error's class and code only: a message could quote what the client sent. A damaged
+    // database names the tables that its check finds damaged.
+    onError: (type, error) => {
+      const code = (error as { code?: unknown })?.code ?? null;
+      const line: Record<string, unknown> = {
+        time: new Date().toISOString(),
+        level: 'error',
+        type,
+        error: error instanceof Error ? error.name : typeof error,
+        code,
+      };
+      if (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT'))
+        line.tables = damagedTables(db);
+      sink?.(JSON.stringify(line));
+    },
+    onEvent: (event) =>
+      sink?.(JSON.stringify({ time: new Date().toISOString(), level: 'warn', ...event })),
   });
+  const sessions = new Sessions(db);
+  const policy = pagePolicy(appDir);
 
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: MAX_BODY,
     forceCloseConnections: true,
-    // Long messages travel in the query string of a GET.
-    http: { maxHeaderSize: 4 * 1024 * 1024 },
+    // Long messages travel in the query string of a GET; the limits are checked on each request.
+    http: { maxHeaderSize: PARSER_LIMIT },
     routerOptions: { maxParamLength: 2000, querystringParser: () => ({}) },
   });
 
-  let fallbackOrigin = 'http://127.0.0.1';
-  const origin = (request: FastifyRequest) => {
-    const host = request.headers.host;
-    return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallbackOrigin;
-  };
+  let publicOrigin = (
+    opts.publicUrl ??
+    process.env.NURSERY_PUBLIC_URL ??
+    'http://127.0.0.1'
+  ).replace(/\/+$/, '');
+  const fixedOrigin = opts.publicUrl !== undefined || process.env.NURSERY_PUBLIC_URL !== undefined;
+  const origin = () => publicOrigin;
 
   // Form bodies are read strictly; any other body is kept aside and answers as no data.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer' },
-    (_req, body: Buffer, done) =>
-      done(null, { form: parseParams(body.toString('latin1')) } satisfies FormBody),
+    (_req, body: Buffer, done) => {
+      try {
+        done(null, { form: parseParams(body.toString('latin1')) } satisfies FormBody);
+      } catch (error) {
+        if (!(error instanceof TooManyParams)) throw error;
+        done(Object.assign(new Error('Too many form fields'), { statusCode: 413 }), undefined);
+      }
+    },
   );
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, {}));
 
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('access-control-allow-origin', '*');
+  app.addHook('onRequest', (request, reply, done) => {
+    reply
+      .header('access-control-allow-origin', '*')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', policy);
+    // Refused before any routing or parsing, and never with the address in the answer.
+    if (!METHODS.has(request.method)) {
+      reply
+        .code(405)
+        .header('allow', [...METHODS].join(', '))
+        .send({ error: 'Method not allowed' });
+      return;
+    }
+    if (request.url.length + request.method.length + 10 > MAX_REQUEST_LINE) {
+      reply.code(414).send({ error: 'Request line too long' });
+      return;
+    }
+    let headers = 0;
+    for (const part of request.raw.rawHeaders) headers += part.length + 2;
+    if (headers > MAX_HEADERS) {
+      reply.code(431).send({ error: 'Request headers too large' });
+      return;
+    }
     done();
   });
   app.options('*', async (_request, reply) => {
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'Content-Type')
+      .header('access-control-allow-headers', 'Content-Type, Authorization')
       .header('access-control-max-age', '86400')
       .send();
   });
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   if (sink) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -138,6 +210,7 @@ export async function buildService(opts: BuildOptions = {}) {
 
   // Set before the routes are registered, so that every one of them inherits it.
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    if (error.statusCode === 413) return reply.code(413).send({ error: 'Request body too large' });
     const answered = answerFailedServiceRequest(service, request, reply);
     if (answered) return answered;
     const status =
@@ -147,7 +220,7 @@ export async function buildService(opts: BuildOptions = {}) {
     return reply.code(status).send({ error: status === 500 ? 'Internal error' : 'Bad request' });
   });
 
-  await app.register(serviceRoutes, { service, origin });
+  await app.register(serviceRoutes, { service, sessions, origin });
   await app.register(labelsRoutes);
   await app.register(mapRoutes);
   await app.register(staticRoutes, { dirs, mediaDir: join(HERE, 'media'), appDir });
@@ -158,14 +231,15 @@ export async function buildService(opts: BuildOptions = {}) {
     db,
     service,
     dataDir,
-    setFallbackOrigin(value: string) {
-      fallbackOrigin = value;
+    /** The address it listens on, unless a public address was configured. */
+    setListeningOrigin(value: string) {
+      if (!fixedOrigin) publicOrigin = value;
     },
     async close() {
       if (closed) return;
       closed = true;
       await app.close();
-      db.close();
+      opened.close();
     },
   };
 }
@@ -189,6 +263,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         appDir: opts.appDir,
         log: opts.log ?? true,
         latestVersion: opts.latestVersion,
+        publicUrl: opts.publicUrl,
       },
       opts.reset ?? false,
     );
@@ -204,6 +279,6 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : wanted;
   const url = `http://${shown}:${port}`;
-  built.setFallbackOrigin(url);
+  built.setListeningOrigin(url);
   return { url, port, close: () => built.close() };
 }

@@ -1,7 +1,8 @@
 // The nursery's database. Texts that the nursery writes in its three languages are stored as a
 // JSON object {"en": …, "fr": …, "ar": …} (type `LText` below); everything else is plain.
-// Bump SCHEMA_VERSION whenever the tables change: an older file is then recreated on start.
-export const SCHEMA_VERSION = '3';
+// Bump SCHEMA_VERSION whenever the tables change, and add the step from the previous version to
+// db/migrations.ts: a database of an older version is migrated on start, never recreated.
+export const SCHEMA_VERSION = '4';
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -52,6 +53,14 @@ CREATE TABLE credentials (
   username      TEXT PRIMARY KEY,
   child_id      INTEGER NOT NULL REFERENCES children(id),
   password_hash TEXT NOT NULL
+);
+
+-- Session tokens issued at login, kept as SHA-256 hashes; every one stays valid, since the
+-- phones of both parents may hold the same child.
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  child_id   INTEGER NOT NULL REFERENCES children(id),
+  issued_at  TEXT NOT NULL
 );
 
 -- Phones that logged in, for push notifications.

@@ -1,7 +1,9 @@
 // The request script: every request type on one address, always answered with `{"posts": …}`.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { checkAccess } from '../service/access.ts';
 import type { NurseryService } from '../service/nursery.ts';
-import { Params, parseParams, queryOf, type RawParams } from '../service/params.ts';
+import { Params, parseParams, queryOf, type RawParams, TooManyParams } from '../service/params.ts';
+import { bearerToken, type Sessions } from '../service/sessions.ts';
 
 export const SERVICE_PATH = '/wscalvenna.php';
 
@@ -19,8 +21,9 @@ export interface FormBody {
 
 export interface ServiceRouteOptions {
   service: NurseryService;
-  /** Scheme, host and port that the client used. */
-  origin(request: FastifyRequest): string;
+  sessions: Sessions;
+  /** The service's public address (scheme, host, port), for the addresses in answers. */
+  origin(): string;
 }
 
 function sendPosts(reply: FastifyReply, posts: unknown) {
@@ -32,20 +35,38 @@ function sendPosts(reply: FastifyReply, posts: unknown) {
 
 export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
   app,
-  { service, origin },
+  { service, sessions, origin },
 ) => {
   const handler = async (
     request: FastifyRequest<{ Body: FormBody | undefined }>,
     reply: FastifyReply,
   ) => {
-    const q = new Params(parseParams(queryOf(request.url)));
+    let raw: RawParams;
+    try {
+      raw = parseParams(queryOf(request.url));
+    } catch (error) {
+      if (error instanceof TooManyParams)
+        return reply.code(414).send({ error: 'Too many parameters' });
+      throw error;
+    }
+    const q = new Params(raw);
     const type = q.text('type', 40);
-    request.logType =
-      type === undefined ? undefined : Object.hasOwn(service.handlers, type) ? type : 'unknown';
+    const known = type !== undefined && Object.hasOwn(service.handlers, type);
+    request.logType = type === undefined ? undefined : known ? type : 'unknown';
+    const form = request.body?.form ? new Params(request.body.form) : undefined;
+    // A child's data only for the holder of a token issued for that child.
+    const tokenChild = sessions.childOf(bearerToken(request.headers.authorization));
+    const access = checkAccess(type, q, form, tokenChild);
+    if (!access.allowed) {
+      reply.code(401).header('www-authenticate', 'Bearer');
+      return sendPosts(reply, known ? service.handlers[type].none : 0);
+    }
     const posts = await service.answer(type, q, {
-      origin: origin(request),
+      origin: origin(),
       method: request.method,
-      form: request.body?.form ? new Params(request.body.form) : undefined,
+      form,
+      client: request.ip,
+      child: access.child,
     });
     return sendPosts(reply, posts);
   };
@@ -64,7 +85,12 @@ export function answerFailedServiceRequest(
   reply: FastifyReply,
 ): FastifyReply | false {
   if (request.url.split('?')[0] !== SERVICE_PATH) return false;
-  const type = new Params(parseParams(queryOf(request.url))).text('type', 40);
+  let type: string | undefined;
+  try {
+    type = new Params(parseParams(queryOf(request.url))).text('type', 40);
+  } catch {
+    type = undefined;
+  }
   const handler =
     type !== undefined && Object.hasOwn(service.handlers, type)
       ? service.handlers[type]

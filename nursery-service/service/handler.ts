@@ -10,6 +10,10 @@ export interface RequestContext {
   method: string;
   /** The form fields of a POST, or undefined when the body was missing or not a form. */
   form?: Params;
+  /** The client's network address (the login's back-off counts failures by it). */
+  client?: string;
+  /** The child of the request's session token, once the access check has accepted it. */
+  child?: number;
 }
 
 export interface ServiceSettings {
@@ -17,6 +21,10 @@ export interface ServiceSettings {
   storeUrls?: { android: string; ios: string };
   /** Told about a handler that failed; the client gets the type's no-data answer. */
   onError?: (type: string, error: unknown) => void;
+  /** Receives security events for the log (never a password). */
+  onEvent?: (event: Record<string, unknown>) => void;
+  /** The clock of the login back-off, in ms (tests move it on). */
+  clock?: () => number;
 }
 
 /** Returned by a handler when the request names nothing it can answer. */

@@ -6,7 +6,15 @@ import { type Lang, langOf } from '../lib/text.ts';
 export const INVALID = Symbol('invalid');
 export type RawParams = Map<string, string | typeof INVALID>;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// `ignoreBOM` keeps a leading U+FEFF as part of the value: it is what the client sent.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** More parameters than any request type uses, by far; a query with more is refused whole. */
+export const MAX_PARAMS = 64;
+
+export class TooManyParams extends Error {
+  override name = 'TooManyParams';
+}
 
 function hex(c: number): number {
   if (c >= 48 && c <= 57) return c - 48;
@@ -38,11 +46,14 @@ export function decodeComponent(s: string): string | typeof INVALID {
   }
 }
 
-export function parseParams(query: string): RawParams {
+/** Throws TooManyParams past `max` parameters, before decoding any more of them. */
+export function parseParams(query: string, max = MAX_PARAMS): RawParams {
   const out: RawParams = new Map();
   if (!query) return out;
+  let count = 0;
   for (const pair of query.split('&')) {
     if (!pair) continue;
+    if (++count > max) throw new TooManyParams();
     const eq = pair.indexOf('=');
     const name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
     if (name === INVALID) continue;

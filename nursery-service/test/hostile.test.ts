@@ -152,13 +152,14 @@ const valid: Array<[string, Array<[string, string, Kind]>]> = [
   ['contact', [['lang', 'arabic', 'lang']]],
 ];
 
-const MB = 'a'.repeat(1024 * 1024);
+// Long, but inside the request-line limit (longer ones are refused whole, see limits.test.ts).
+const LONG = 'a'.repeat(60 * 1024);
 const MARKUP = encodeURIComponent('<script>alert(1)</script><img src=x onerror=alert(2)>');
 // Spoilt forms: undefined leaves the parameter out; the others are written raw into the query.
 const spoilt: Array<[string, string | undefined]> = [
   ['missing', undefined],
   ['empty', ''],
-  ['1 MB', MB],
+  ['60 KB', LONG],
   ['bad UTF-8 %C3%28', '%C3%28'],
   ['bad UTF-8 %FF', '%FF'],
   ['broken escape %G1', '%G1'],
@@ -168,7 +169,7 @@ const spoilt: Array<[string, string | undefined]> = [
 function noDataExpected(kind: Kind, form: string, name: string, type: string): boolean {
   if (kind === 'ignored') return false;
   if (kind === 'required') return true;
-  const unreadable = form === '1 MB' || form.startsWith('bad') || form.startsWith('broken');
+  const unreadable = form === '60 KB' || form.startsWith('bad') || form.startsWith('broken');
   if (kind === 'lang') return unreadable;
   if (kind === 'text') return unreadable || form === 'missing' || form === 'empty';
   // optional: the events list falls back to its plain form only when the child is left out.
@@ -217,7 +218,7 @@ describe('spoilt parameters', () => {
   it.each(rows.map((r) => [r.type, r.name, r.form, r] as const))(
     '%s with %s %s',
     async (type, name, form, r) => {
-      const res = await svc.app.inject({
+      const res = await svc.inject({
         url: `/wscalvenna.php?${query(type, r.params, name, r.value)}`,
       });
       expect(res.statusCode).toBe(200);
@@ -378,13 +379,13 @@ describe('request log', () => {
     await svc.posts(
       q({ type: 'insertchat', format: 'json', childId: child, msg: 'private-message-text' }),
     );
-    await svc.app.inject({
+    await svc.inject({
       method: 'POST',
       url: '/wscalvenna.php?type=event_response&format=json',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `child_id=${child}&event_id=31&response=private-answer`,
     });
-    await svc.app.inject({ url: '/route/v1/driving/2.3512,48.8601;2.3795,48.859?overview=full' });
+    await svc.inject({ url: '/route/v1/driving/2.3512,48.8601;2.3795,48.859?overview=full' });
     await new Promise((r) => setImmediate(r));
     expect(lines).toHaveLength(4);
     const log = lines.join('\n');

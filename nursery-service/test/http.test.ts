@@ -5,16 +5,22 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../seed/accounts.ts';
 import { type RunningService, startService } from '../server.ts';
-import { q, tempDir } from './helpers.ts';
+import { bearer, childOfRequest, fetchTokens, q, tempDir } from './helpers.ts';
 
 const [lea] = demoAccounts;
 const work = tempDir();
 const dataDir = join(work.dir, 'data');
 const appDir = join(work.dir, 'app');
 let svc: RunningService;
+/** The demo children's session tokens from the service now running. */
+let tokens = new Map<number, string>();
 
 async function posts(base: string, pairs: Record<string, string>): Promise<unknown> {
-  const res = await fetch(`${base}/wscalvenna.php?${q({ format: 'json', ...pairs })}`);
+  const query = q({ format: 'json', ...pairs });
+  const child = childOfRequest(query);
+  const res = await fetch(`${base}/wscalvenna.php?${query}`, {
+    headers: bearer(child === undefined ? undefined : tokens.get(child)),
+  });
   expect(res.status).toBe(200);
   return ((await res.json()) as { posts: unknown }).posts;
 }
@@ -27,6 +33,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'main-1a2b3c.js.br'), brotliCompressSync(js));
   writeFileSync(join(appDir, 'assets', 'main-1a2b3c.js.gz'), gzipSync(js));
   svc = await startService({ port: 0, dataDir, appDir, log: false });
+  tokens = await fetchTokens(svc.url);
 });
 afterAll(async () => {
   await svc.close();
@@ -39,12 +46,12 @@ describe('over HTTP', () => {
     expect(svc.port).toBeGreaterThan(0);
   });
 
-  it('takes a 1 MB parameter in the query and answers with no data', async () => {
+  it('refuses a 1 MB query before reading it', async () => {
     const res = await fetch(
       `${svc.url}/wscalvenna.php?type=insertchat&format=json&childId=${lea.childId}&msg=${'a'.repeat(1024 * 1024)}`,
     );
-    expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ posts: [0] });
+    expect(res.status).toBe(431);
+    expect(await res.text()).not.toContain('aaaa');
   });
 
   it('answers CORS preflights and marks every answer as open to any origin', async () => {
@@ -260,7 +267,10 @@ describe('persistence', () => {
     ).toEqual([1]);
     const answer = await fetch(`${svc.url}/wscalvenna.php?type=event_response&format=json`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...bearer(tokens.get(lea.childId)),
+      },
       body: `child_id=${child}&event_id=31&response=no`,
     });
     expect(await answer.json()).toEqual({ posts: [1] });
@@ -269,6 +279,8 @@ describe('persistence', () => {
     const started = Date.now();
     svc = await startService({ port: 0, dataDir, appDir, log: false });
     expect(Date.now() - started).toBeLessThan(1000);
+    // Tokens from before the restart stay valid.
+
     const seen = async () => ({
       chat: JSON.stringify(
         await posts(svc.url, { type: 'getmessages', reciverID: child }),
@@ -289,6 +301,7 @@ describe('persistence', () => {
     await svc.close();
 
     svc = await startService({ port: 0, dataDir, appDir, log: false, reset: true });
+    tokens = await fetchTokens(svc.url);
     expect(await seen()).toEqual({ chat: false, request: false, answer: false });
   });
 

@@ -4,12 +4,13 @@ import { demoAccounts } from '../seed/accounts.ts';
 import { q, testService, today } from './helpers.ts';
 
 const [lea, adam, nour] = demoAccounts;
-const URL_RE = /^http:\/\/localhost:80\/calvenna\//;
+// Addresses in answers are built from the service's public address, never from the Host header.
+const URL_RE = /^https:\/\/nursery\.example\/calvenna\//;
 const ARABIC = /[\u0600-\u06ff]/;
 
 let svc: Awaited<ReturnType<typeof testService>>;
 beforeAll(async () => {
-  svc = await testService({ latestVersion: '1.10.0' });
+  svc = await testService({ latestVersion: '1.10.0', publicUrl: 'https://nursery.example' });
 });
 afterAll(() => svc.stop());
 
@@ -331,33 +332,38 @@ describe('request types', () => {
     await check(await ask(type, params));
   });
 
-  // The no-data form each screen tests for, for a child that does not exist.
+  // The no-data form each screen tests for, for a child that does not exist; about a child,
+  // no token can be right, so the refusal (401) comes with the same no-data form.
   it.each([
-    ['homegallery', { limit: '5', childId: '999' }, 0],
-    ['gallery', { childId: '999', limit: '0,5' }, 0],
-    ['galleryshow', { childId: String(nour.childId) }, 0],
-    ['getannouncement', { childId: '999' }, 0],
-    ['getannouncementDesc', { id: '999' }, 0],
-    ['dailyreport', { lan: 'english', childid: String(lea.childId), date: today(-40) }, 0],
-    ['dailyreport', { lan: 'english', childid: String(lea.childId), date: today(1) }, 0],
-    ['getMeal', { date: '2001-01' }, '0'],
-    ['profile', { lang: 'english', pfid: '999' }, '0'],
-    ['progressreport', { lang: 'english', pfid: '999' }, ['0']],
-    ['weeklyschedule', { childId: '999' }, 0],
-    ['supplies', { studentId: '999' }, 0],
-    ['select', { columns: '*', condition: 'id=999', table: 'childProfile' }, [0]],
-    ['videolist', { classId: '999' }, [0]],
-    ['getmessages', { reciverID: String(nour.childId) }, [0]],
-    ['listspecialrequests', { studentId: String(nour.childId) }, [0]],
-    ['events', { lang: 'english', childId: '999' }, 0],
-    ['events-desc', { lang: 'english', eventid: '32', childid: String(adam.childId) }, 0],
-    ['balance', { childid: '999' }, 0],
-    ['invoice', { childId: String(nour.childId) }, [0]],
-    ['receipts', { childId: String(nour.childId) }, [0]],
-    ['statement_of_account', { lang: 'english', childid: '999' }, []],
-    ['nosuchtype', {}, 0],
-  ])('%s %j has no data', async (type, params, none) => {
-    expect(await ask(type, params)).toEqual(none);
+    ['homegallery', { limit: '5', childId: '999' }, 0, 401],
+    ['gallery', { childId: '999', limit: '0,5' }, 0, 401],
+    ['galleryshow', { childId: String(nour.childId) }, 0, 200],
+    ['getannouncement', { childId: '999' }, 0, 401],
+    ['getannouncementDesc', { id: '999' }, 0, 200],
+    ['dailyreport', { lan: 'english', childid: String(lea.childId), date: today(-40) }, 0, 200],
+    ['dailyreport', { lan: 'english', childid: String(lea.childId), date: today(1) }, 0, 200],
+    ['getMeal', { date: '2001-01' }, '0', 200],
+    ['profile', { lang: 'english', pfid: '999' }, '0', 401],
+    ['progressreport', { lang: 'english', pfid: '999' }, ['0'], 401],
+    ['weeklyschedule', { childId: '999' }, 0, 401],
+    ['supplies', { studentId: '999' }, 0, 401],
+    ['select', { columns: '*', condition: 'id=999', table: 'childProfile' }, [0], 401],
+    ['videolist', { classId: '999' }, [0], 200],
+    ['getmessages', { reciverID: String(nour.childId) }, [0], 200],
+    ['listspecialrequests', { studentId: String(nour.childId) }, [0], 200],
+    ['events', { lang: 'english', childId: '999' }, 0, 401],
+    ['events-desc', { lang: 'english', eventid: '32', childid: String(adam.childId) }, 0, 200],
+    ['balance', { childid: '999' }, 0, 401],
+    ['invoice', { childId: String(nour.childId) }, [0], 200],
+    ['receipts', { childId: String(nour.childId) }, [0], 200],
+    ['statement_of_account', { lang: 'english', childid: '999' }, [], 401],
+    ['nosuchtype', {}, 0, 200],
+  ])('%s %j has no data (%i)', async (type, params, none, status) => {
+    const res = await svc.inject({
+      url: `/wscalvenna.php?${q({ type, format: 'json', ...params })}`,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ posts: none });
   });
 
   it('pages the gallery in the order of the photo browser, five at a time', async () => {
@@ -486,7 +492,7 @@ describe('writes', () => {
   });
 
   const respond = (body: string, contentType = 'application/x-www-form-urlencoded') =>
-    svc.app.inject({
+    svc.inject({
       method: 'POST',
       url: '/wscalvenna.php?type=event_response&format=json',
       headers: contentType ? { 'content-type': contentType } : {},

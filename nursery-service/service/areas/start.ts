@@ -1,9 +1,11 @@
 // Start-up and the home screen: languages, the version check, login and the announcements.
 import type { Database } from 'better-sqlite3';
+import { ADDRESS_BACKOFF, Backoff, USER_BACKOFF } from '../../lib/backoff.ts';
 import { verifyPassword } from '../../lib/password.ts';
 import { formatDay, stampOf, tr } from '../../lib/text.ts';
 import { type Area, get, type Handlers, NONE, type ServiceSettings, str } from '../handler.ts';
 import { compareVersions, loginCondition, Params } from '../params.ts';
+import { Sessions } from '../sessions.ts';
 
 interface CredentialRow {
   child_id: number;
@@ -57,6 +59,10 @@ function checkVersion(q: Params, settings: ServiceSettings) {
 
 export const startArea: Area = ({ db, children, settings }): Handlers => {
   const s = statements(db);
+  const sessions = new Sessions(db);
+  const clock = settings.clock ?? Date.now;
+  const byUser = new Backoff(USER_BACKOFF, clock);
+  const byAddress = new Backoff(ADDRESS_BACKOFF, clock);
   return {
     nurserylanguages: get(0, () => ({ languages: 'English,French,Arabic' })),
 
@@ -72,11 +78,25 @@ export const startArea: Area = ({ db, children, settings }): Handlers => {
       const platform = q.has('platform') ? q.text('platform', 100) : '';
       if (!credentials || version === undefined || uuid === undefined || platform === undefined)
         return NONE;
+      // Guessing is slowed per user name and per address: an attempt that comes too soon is
+      // answered as a wrong password, without looking at the password at all.
+      const user = credentials.username.toLowerCase();
+      const address = ctx.client ?? '';
+      const wait = Math.max(byUser.waitMs(user), byAddress.waitMs(address));
+      if (wait > 0) {
+        settings.onEvent?.({ event: 'login held back', user, client: address, waitMs: wait });
+        return NONE;
+      }
       const row = s.credential.get(credentials.username);
       const ok = await verifyPassword(credentials.password, row?.password_hash);
-      if (!ok || !row) return NONE;
-      const child = children.get(row.child_id);
-      if (!child) return NONE;
+      const child = ok && row ? children.get(row.child_id) : undefined;
+      if (!child) {
+        const failures = byUser.failed(user);
+        byAddress.failed(address);
+        settings.onEvent?.({ event: 'login failed', user, client: address, failures });
+        return NONE;
+      }
+      byUser.succeeded(user);
       if (uuid) s.device.run(child.id, uuid, platform, version, stampOf(new Date()));
       const picture = `${ctx.origin}/calvenna/photos/avatars/${child.avatar}`;
       return [
@@ -87,6 +107,7 @@ export const startArea: Area = ({ db, children, settings }): Handlers => {
           imageUser: picture,
           classId: str(child.class_id),
           className: tr(child.class_name, 'en'),
+          token: sessions.issue(child.id),
         },
       ];
     }),
