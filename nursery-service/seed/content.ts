@@ -1,7 +1,7 @@
 // What the nursery has on file when the demo database is created. Dates are given as days
 // relative to the day of seeding, so the demo always looks current.
 import { L } from '../lib/text.ts';
-import { classIds } from './accounts.ts';
+import { childIds, classIds } from './accounts.ts';
 
 const { butterflies, ladybirds } = classIds;
 
@@ -45,7 +45,7 @@ export const classes = [
 
 export const children = [
   {
-    id: 12,
+    id: childIds.lea,
     classId: butterflies,
     firstName: 'Léa',
     lastName: 'Haddad',
@@ -60,7 +60,7 @@ export const children = [
     photos: 45,
   },
   {
-    id: 15,
+    id: childIds.adam,
     classId: ladybirds,
     firstName: 'Adam',
     lastName: 'Benali',
@@ -76,7 +76,7 @@ export const children = [
     photos: 14,
   },
   {
-    id: 21,
+    id: childIds.nour,
     classId: butterflies,
     firstName: 'Nour',
     lastName: 'Khalil',
@@ -151,7 +151,7 @@ interface Chat {
 }
 
 export const chats: Record<number, Chat[]> = {
-  12: [
+  [childIds.lea]: [
     {
       daysAgo: 6,
       time: '08:12',
@@ -237,7 +237,7 @@ export const chats: Record<number, Chat[]> = {
       body: 'No problem, we lent her a cup.',
     },
   ],
-  15: [
+  [childIds.adam]: [
     {
       daysAgo: 5,
       time: '08:30',
@@ -278,7 +278,7 @@ interface Request {
 }
 
 export const specialRequests: Record<number, Request[]> = {
-  12: [
+  [childIds.lea]: [
     {
       daysAgo: 20,
       time: '08:10',
@@ -313,7 +313,7 @@ export const specialRequests: Record<number, Request[]> = {
       description: 'Merci de garder Léa à l’intérieur aujourd’hui, elle est un peu enrhumée.',
     },
   ],
-  15: [
+  [childIds.adam]: [
     {
       daysAgo: 8,
       time: '08:20',
@@ -429,10 +429,10 @@ export const events: EventSeed[] = [
 
 /** Answers already given: [event id, child id, response]. */
 export const eventResponses: Array<[number, number, 'yes' | 'no' | 'maybe']> = [
-  [31, 15, 'yes'],
-  [31, 12, 'yes'],
-  [33, 15, 'maybe'],
-  [34, 12, 'yes'],
+  [31, childIds.adam, 'yes'],
+  [31, childIds.lea, 'yes'],
+  [33, childIds.adam, 'maybe'],
+  [34, childIds.lea, 'yes'],
 ];
 
 export const announcements = [
@@ -659,7 +659,7 @@ export const faqs = [
 ];
 
 export const supplies: Record<number, Array<{ weeksAgo: number; needs: string }>> = {
-  12: [
+  [childIds.lea]: [
     {
       weeksAgo: 0,
       needs:
@@ -673,7 +673,7 @@ export const supplies: Record<number, Array<{ weeksAgo: number; needs: string }>
         '<ul><li>A family photo for the class wall</li><li>An empty shoe box for crafts</li></ul>',
     },
   ],
-  15: [
+  [childIds.adam]: [
     { weeksAgo: 0, needs: '<ul><li>Swimsuit and towel (from April)</li></ul>' },
     {
       weeksAgo: 1,
@@ -681,7 +681,7 @@ export const supplies: Record<number, Array<{ weeksAgo: number; needs: string }>
     },
     { weeksAgo: 3, needs: '<ul><li>A carnival costume</li></ul>' },
   ],
-  21: [
+  [childIds.nour]: [
     {
       weeksAgo: 0,
       needs: '<ul><li>Lactose-free milk (two bottles)</li><li>A spare set of clothes</li></ul>',
@@ -771,9 +771,9 @@ const baseReport = (lift: 0 | 1): Item[] => [
 ];
 
 export const progress: Record<number, Item[]> = {
-  12: baseReport(1),
-  15: baseReport(0),
-  21: baseReport(0).slice(0, 4),
+  [childIds.lea]: baseReport(1),
+  [childIds.adam]: baseReport(0),
+  [childIds.nour]: baseReport(0).slice(0, 4),
 };
 
 interface InvoiceSeed {
@@ -785,14 +785,14 @@ interface InvoiceSeed {
 }
 
 export const invoices: Record<number, InvoiceSeed[]> = {
-  12: [
+  [childIds.lea]: [
     { monthsAgo: 3, description: 'tuition', cents: 65000, paid: true, method: 'transfer' },
     { monthsAgo: 2, description: 'tuition', cents: 65000, paid: true, method: 'card' },
     { monthsAgo: 1, description: 'tuition', cents: 65000, paid: true, method: 'transfer' },
     { monthsAgo: 1, description: 'outing', cents: 2500, paid: false },
     { monthsAgo: 0, description: 'tuition', cents: 65000, paid: false },
   ],
-  15: [
+  [childIds.adam]: [
     { monthsAgo: 2, description: 'tuition', cents: 59000, paid: true, method: 'card' },
     { monthsAgo: 1, description: 'tuition', cents: 59000, paid: true, method: 'card' },
     { monthsAgo: 0, description: 'tuition', cents: 59000, paid: false },

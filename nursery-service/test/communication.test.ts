@@ -4,15 +4,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../seed/accounts.ts';
 import { buildService } from '../server.ts';
 import { refusalOf } from '../service/areas/communication.ts';
-import { digest, q, tempDir } from './helpers.ts';
+import { authorizedInject, digest, injectTokens, q, tempDir } from './helpers.ts';
 
 const [lea, adam] = demoAccounts;
 
-type Svc = Awaited<ReturnType<typeof buildService>>;
+type Svc = Awaited<ReturnType<typeof start>>;
 
 const data = tempDir();
 let svc: Svc;
-const start = () => buildService({ dataDir: data.dir, log: false, appDir: `${data.dir}/no-app` });
+// Asks as the app does: with the session token of the child each request is about.
+const start = async () => {
+  const built = await buildService({ dataDir: data.dir, log: false, appDir: `${data.dir}/no-app` });
+  return { ...built, inject: authorizedInject(built, await injectTokens(built)) };
+};
 
 beforeAll(async () => {
   svc = await start();
@@ -23,14 +27,14 @@ afterAll(async () => {
 });
 
 async function ask(type: string, rest: Record<string, string> = {}): Promise<unknown> {
-  const res = await svc.app.inject({
+  const res = await svc.inject({
     url: `/wscalvenna.php?${q({ type, format: 'json', ...rest })}`,
   });
   return (res.json() as { posts: unknown }).posts;
 }
 
 async function respond(child: number, event: number, response: string): Promise<unknown> {
-  const res = await svc.app.inject({
+  const res = await svc.inject({
     method: 'POST',
     url: '/wscalvenna.php?type=event_response&format=json',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -71,9 +71,15 @@ function statements(db: Database) {
 export const communicationArea: Area = ({ db, children }): Handlers => {
   const s = statements(db);
   // Check and write in one transaction, so that a reply that arrives in between is not overwritten.
+  // Only a request of the session's child can be changed: any other counts as missing.
   const change = db.transaction(
-    (id: number | undefined, write: (id: number) => void): Refusal | null => {
-      const refused = refusalOf(id, id === undefined ? undefined : s.request.get(id));
+    (
+      id: number | undefined,
+      child: number | undefined,
+      write: (id: number) => void,
+    ): Refusal | null => {
+      const row = id === undefined ? undefined : s.request.get(id);
+      const refused = refusalOf(id, row?.child_id === child ? row : undefined);
       if (refused === null && id !== undefined) write(id);
       return refused;
     },
@@ -134,18 +140,20 @@ export const communicationArea: Area = ({ db, children }): Handlers => {
       return [1];
     }),
 
-    specialrequpdate: get([0], (q) => {
+    specialrequpdate: get([0], (q, ctx) => {
       const description = q.nonEmpty('description', MAX_MESSAGE);
       if (description === undefined) return NONE;
-      const refused = change(q.id('frequestId'), (id) =>
+      const refused = change(q.id('frequestId'), ctx.child, (id) =>
         s.updateRequest.run(description, stampOf(new Date()), id),
       );
       return refused === null ? [1] : NONE;
     }),
 
-    delete: get([0], (q) => {
+    delete: get([0], (q, ctx) => {
       if (q.text('table', 64) !== 'familyRequest') return NONE;
-      const refused = change(idCondition(q.text('condition', 40)), (id) => s.deleteRequest.run(id));
+      const refused = change(idCondition(q.text('condition', 40)), ctx.child, (id) =>
+        s.deleteRequest.run(id),
+      );
       return refused === null ? [1] : NONE;
     }),
   };
