@@ -167,7 +167,7 @@ describe('the nursery', () => {
     'gives %s the contact text with the number to call and the coordinates',
     async (_n, rest, text) => {
       const posts = (await ask('contact', rest)) as { address: string; coordinates: string };
-      expect(posts.address).toMatch(/<span id="number_cont">\+33199001234<\/span>/);
+      expect(posts.address).toMatch(/<span dir="ltr" id="number_cont">\+33199001234<\/span>/);
       expect(posts.address).toMatch(/onclick="call\(\)"/);
       expect(posts.address).toMatch(text);
       expect(posts.coordinates).toBe(`${nursery.latitude},${nursery.longitude}`);

@@ -17,7 +17,16 @@ export const SCREENS = {
   videos: 'videos_pg',
   // communication
   // payments
+  accounting: 'accounts_pg',
+  invoices: 'invoices',
+  reciepts: 'reciepts',
+  statement_of_account: 'statement',
   // information
+  about_us: 'aboutus_pg',
+  faq: 'faq_pg',
+  contact: 'contact_pg',
+  help: 'help_pg',
+  busTracking: 'bustracking_pg',
 } as const;
 
 export type PageName = keyof typeof SCREENS;

@@ -1,6 +1,8 @@
 // The application's seams to the platform. Screens and services depend on these
 // interfaces only; the adapters for a browser and for the Capacitor shell implement them.
 
+import type { MapsLoader } from './maps.ts';
+
 export type JsonObject = Record<string, unknown>;
 
 export interface Http {
@@ -27,6 +29,12 @@ export interface Position {
   longitude: number;
 }
 
+/** Why the position could not be read: the platform's error code and message. */
+export interface PositionFailure {
+  code: number | string;
+  message: string;
+}
+
 export interface PhoneBridge {
   onReady(handler: () => void): void;
   onOffline(handler: () => void): void;
@@ -51,6 +59,7 @@ export interface PhoneBridge {
    * the platform has no photo albums (a browser).
    */
   openAlbum(name: string): Promise<((name: string, data: Uint8Array) => Promise<void>) | undefined>;
+  /** Reads the position once; rejects with a `PositionFailure`. */
   currentPosition(): Promise<Position>;
   placeCall(number: string): void;
   openTelLink(link: string): void;
@@ -67,4 +76,6 @@ export interface Platform {
   store: KeyValueStore;
   bridge: PhoneBridge;
   push: PushClient;
+  /** Loads the maps adapter, with its library and styles, the first time a map is needed. */
+  maps: MapsLoader;
 }

@@ -40,6 +40,9 @@ export function wirePanel(): void {
       case 'announce_side':
         getAnnouncements();
         break;
+      case 'bus':
+        void load_page('busTracking');
+        break;
     }
   });
 }

@@ -29,7 +29,16 @@ const rows: { readonly [P in PageName]: Row } = {
   videos: withBack(() => import('../screens/media/videos.ts')),
   // communication
   // payments
+  accounting: withBack(() => import('../screens/payments/accounting.ts')),
+  invoices: withBack(() => import('../screens/payments/invoices.ts')),
+  reciepts: withBack(() => import('../screens/payments/reciepts.ts')),
+  statement_of_account: withBack(() => import('../screens/payments/statement.ts')),
   // information
+  about_us: withBack(() => import('../screens/info/aboutUs.ts')),
+  faq: withBack(() => import('../screens/info/faq.ts')),
+  contact: withBack(() => import('../screens/info/contact.ts')),
+  help: withBack(() => import('../screens/info/help.ts')),
+  busTracking: withBack(() => import('../screens/info/busTracking.ts')),
 };
 
 export const screenRegistry: readonly ScreenEntry[] = (Object.keys(rows) as PageName[]).map(

@@ -16,7 +16,7 @@ export function contactMarkup(n: ContactDetails, lang: Lang): string {
   const dial = n.phone.replace(/\s+/g, '');
   return `<div class="contact-details">
 <p><b>${esc(tr(n.name, lang))}</b><br>${tr(n.address, lang)}</p>
-<p>${w('phone')}: <span id="number_cont">${esc(dial)}</span><br>
+<p>${w('phone')}: <span dir="ltr" id="number_cont">${esc(dial)}</span><br>
 <button type="button" class="button button-fill" onclick="call()">${w('callUs')}</button></p>
 <p>${w('email')}: ${esc(n.email)}</p>
 <p>${w('hours')}: ${esc(tr(n.opening_hours, lang))}</p>

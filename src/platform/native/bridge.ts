@@ -6,7 +6,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { Media } from '@capacitor-community/media';
-import type { PhoneBridge, Position } from '../ports.ts';
+import type { PhoneBridge, Position, PositionFailure } from '../ports.ts';
 
 function toBase64(data: Uint8Array): string {
   let binary = '';
@@ -138,8 +138,15 @@ export class CapacitorBridge implements PhoneBridge {
   }
 
   async currentPosition(): Promise<Position> {
-    const p = await Geolocation.getCurrentPosition({ timeout: 15_000 });
-    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+    try {
+      const p = await Geolocation.getCurrentPosition({ timeout: 15_000 });
+      return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+    } catch (error) {
+      // The plugin's errors carry a code and a message.
+      const e = error as { code?: unknown; message?: unknown };
+      const code = typeof e.code === 'number' || typeof e.code === 'string' ? e.code : 'UNKNOWN';
+      throw { code, message: String(e.message ?? error) } satisfies PositionFailure;
+    }
   }
 
   placeCall(number: string): void {

@@ -6,5 +6,12 @@ import { PreferencesStore } from './store.ts';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [store, bridge] = await Promise.all([PreferencesStore.load(), CapacitorBridge.create()]);
-  return { http: new FetchHttp(), store, bridge, push: new NativePush() };
+  return {
+    http: new FetchHttp(),
+    store,
+    bridge,
+    push: new NativePush(),
+    // Leaflet runs in the shell's web view as it does in a browser.
+    maps: (config) => import('../web/maps.ts').then((m) => m.createLeafletMaps(config)),
+  };
 }

@@ -1,4 +1,4 @@
-import type { PhoneBridge, Position } from '../ports.ts';
+import type { PhoneBridge, Position, PositionFailure } from '../ports.ts';
 
 async function fileAt(url: string): Promise<File | undefined> {
   const response = await fetch(url).catch(() => undefined);
@@ -93,12 +93,12 @@ export class WebBridge implements PhoneBridge {
   currentPosition(): Promise<Position> {
     return new Promise((resolve, reject) => {
       if (!('geolocation' in navigator)) {
-        reject(new Error('no geolocation'));
+        reject({ code: 2, message: 'no geolocation' } satisfies PositionFailure);
         return;
       }
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new Error(e.message)),
+        (e) => reject({ code: e.code, message: e.message } satisfies PositionFailure),
         { timeout: 15_000 },
       );
     });

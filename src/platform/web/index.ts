@@ -10,5 +10,6 @@ export function createWebPlatform(): Platform {
     store: new LocalStorageStore(),
     bridge: new WebBridge(),
     push: new WebPush(),
+    maps: (config) => import('./maps.ts').then((m) => m.createLeafletMaps(config)),
   };
 }

@@ -1,0 +1,100 @@
+import './info.css';
+import type { ScreenContext } from '../../app/screen.ts';
+import { writeLabel } from '../../i18n/labels.ts';
+import { isRecord } from '../../platform/json.ts';
+import { showFragment } from '../../service/fragment.ts';
+import { show_answer } from '../shared/accordion.ts';
+import { h, svg } from '../shared/element.ts';
+import { applyDirection, writeTitle } from '../shared/layout.ts';
+import { requestView } from '../shared/view.ts';
+import template from './faq.html?raw';
+
+export { template };
+
+/** A plus in a circle; its upright bar folds away while the item is open. */
+function toggleIcon(): SVGElement {
+  return svg(
+    'svg',
+    { viewBox: '0 0 24 24', width: '24', height: '24', 'aria-hidden': 'true' },
+    svg('circle', { cx: '12', cy: '12', r: '10.5', class: 'ring' }),
+    svg('path', { d: 'M7 12h10', class: 'bar' }),
+    svg('path', { d: 'M12 7v10', class: 'bar bar-upright' }),
+  );
+}
+
+let pages = 0;
+
+/** Item k: the icon and the question on a bar, the answer folded beneath. Only the icon folds. */
+export function faqItem(
+  page: ParentNode,
+  entry: Record<string, unknown>,
+  k: number,
+  prefix: string,
+): HTMLElement {
+  const id = `${prefix}-${k}`;
+  const question = h('div', { className: 'faq-question', attrs: { id } });
+  showFragment(question, entry.question);
+  const answer = h('div', { className: 'faq-answer-text' });
+  showFragment(answer, entry.answer);
+  const body = h(
+    'div',
+    {
+      className: `faq-body faq_ans${k}`,
+      hidden: true,
+      attrs: { role: 'region', 'aria-labelledby': id },
+    },
+    answer,
+  );
+  const toggle = h(
+    'button',
+    {
+      type: 'button',
+      className: `faq-toggle faq_btn${k}`,
+      attrs: { 'aria-expanded': 'false', 'aria-label': question.textContent ?? '' },
+      on: {
+        click: () => {
+          const open = toggle.getAttribute('aria-expanded') !== 'true';
+          toggle.setAttribute('aria-expanded', String(open));
+          void show_answer(page, k);
+        },
+      },
+    },
+    toggleIcon(),
+  );
+  return h(
+    'div',
+    { className: 'faq-item' },
+    h('div', { className: 'faq-bar' }, toggle, question),
+    body,
+  );
+}
+
+/** Asks for the questions and appends one item per entry, keyed by its place in the answer. */
+export function getfaqdetails(ctx: ScreenContext): void {
+  void requestView(ctx, {
+    params: [
+      ['type', 'faqs'],
+      ['format', 'json'],
+    ],
+    noData: ['eq0', 'eqEmpty'],
+    area: '#faqs',
+    placeholder: true,
+    render(posts) {
+      if (!Array.isArray(posts)) return;
+      const list = ctx.page.querySelector('#Faqs');
+      pages += 1;
+      const prefix = `faq${pages}`;
+      posts.forEach((entry, k) => {
+        if (isRecord(entry)) list?.append(faqItem(ctx.page, entry, k, prefix));
+      });
+    },
+  });
+}
+
+export function init(ctx: ScreenContext): void {
+  writeTitle(ctx.page, 'faq');
+  writeLabel(ctx.page.querySelector('#intro'), 'intro_faq');
+  writeLabel(ctx.page.querySelector('#norecords'), 'norecords');
+  applyDirection(ctx);
+  getfaqdetails(ctx);
+}

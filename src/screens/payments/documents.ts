@@ -1,0 +1,109 @@
+import 'framework7/components/card/css';
+import { bridge } from '../../app/context.ts';
+import type { ScreenContext } from '../../app/screen.ts';
+import { label, writeLabel } from '../../i18n/labels.ts';
+import type { AnswerRecord } from '../../platform/json.ts';
+import { requestAnswer } from '../../service/client.ts';
+import { showFragment } from '../../service/fragment.ts';
+import { hasNoData } from '../../service/nodata.ts';
+import { h } from '../shared/element.ts';
+import { writeTitle } from '../shared/layout.ts';
+import { showPlaceholder } from '../shared/placeholder.ts';
+import { failedLine, withProgress } from '../shared/progress.ts';
+import { documentRecords, webAddress } from './answers.ts';
+
+// The invoices and receipts screens: the same list of cards, each opening its document.
+
+export interface DocumentList {
+  type: 'invoice' | 'receipts';
+  titleKey: string;
+  /** The list's container and its cards' class. */
+  container: string;
+  /** The loading heading: a label, or a fixed text whatever the language. */
+  loading: { key: string } | { text: string };
+  amountField: string;
+  dateField: string;
+  amountClass: string;
+  openClass: string;
+  openKey: string;
+  openText: string;
+}
+
+function card(list: DocumentList, record: AnswerRecord): HTMLElement {
+  const amount = h('span');
+  showFragment(amount, record[list.amountField]);
+  const date = h('span', { className: 'doc-date' });
+  showFragment(date, record[list.dateField]);
+  const link = webAddress(record.link);
+  // An address that is not a web page (a script, inline data) opens nothing.
+  const open = () => {
+    if (link) bridge().openInAppBrowser(link);
+  };
+  return h(
+    'div',
+    { className: 'card doc-card' },
+    h(
+      'div',
+      { className: 'card-header doc-head' },
+      h(
+        'span',
+        { className: 'doc-amount' },
+        h('span', { className: list.amountClass, textContent: 'Amount' }),
+        ' : ',
+        amount,
+      ),
+      date,
+    ),
+    h(
+      'div',
+      { className: 'card-footer doc-foot', on: { click: open } },
+      h('button', {
+        type: 'button',
+        className: `button ${list.openClass}`,
+        textContent: list.openText,
+        disabled: !link,
+      }),
+    ),
+  );
+}
+
+function loadingHeading(list: DocumentList): HTMLElement {
+  const heading = h('p', { className: 'doc-loading', attrs: { role: 'status' } });
+  if ('text' in list.loading) heading.textContent = list.loading.text;
+  else showFragment(heading, label(list.loading.key) ?? 'Loading…');
+  return heading;
+}
+
+async function load(ctx: ScreenContext, list: DocumentList): Promise<void> {
+  const container = ctx.page.querySelector<HTMLElement>(`.${list.container}`);
+  if (!container) return;
+  container.replaceChildren(loadingHeading(list));
+  const answer = await withProgress(
+    ctx,
+    requestAnswer([
+      ['type', list.type],
+      ['format', 'json'],
+      ['childId', ctx.childId],
+    ]),
+    container,
+  );
+  if (ctx.signal.aborted || answer === 'refused') return;
+  if (answer === 'failed') {
+    container.replaceChildren(failedLine(ctx.language, () => void load(ctx, list)));
+    return;
+  }
+  const records = documentRecords(answer.posts);
+  if (!records) return;
+  // No records: the placeholder says so, where a loading heading would wait for ever.
+  const empty = hasNoData(answer.posts, 'first0');
+  showPlaceholder(ctx.page, container, empty);
+  if (!empty) container.replaceChildren(...records.map((r) => card(list, r)));
+  for (const el of ctx.page.querySelectorAll(`.${list.openClass}`)) writeLabel(el, list.openKey);
+  for (const el of ctx.page.querySelectorAll(`.${list.amountClass}`)) writeLabel(el, 'amount');
+}
+
+export function initList(ctx: ScreenContext, list: DocumentList): void {
+  writeTitle(ctx.page, list.titleKey);
+  writeLabel(ctx.page.querySelector('#norecords'), 'norecords');
+  void load(ctx, list);
+}

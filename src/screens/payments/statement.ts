@@ -1,0 +1,30 @@
+import 'framework7/components/data-table/css';
+import './payments.css';
+import type { ScreenContext } from '../../app/screen.ts';
+import { writeLabel } from '../../i18n/labels.ts';
+import { showFragment } from '../../service/fragment.ts';
+import { firstElement } from '../../service/nodata.ts';
+import { applyDirection } from '../shared/layout.ts';
+import { requestView } from '../shared/view.ts';
+import template from './statement.html?raw';
+
+export { template };
+
+export function init(ctx: ScreenContext): void {
+  writeLabel(ctx.page.querySelector('#statement_title'), 'acc_statement');
+  applyDirection(ctx);
+  void requestView(ctx, {
+    params: [
+      ['format', 'json'],
+      ['type', 'statement_of_account'],
+      ['lang', ctx.language],
+      ['childid', ctx.childId],
+    ],
+    noData: [],
+    area: '#stat_cont',
+    // Whatever the first element holds is shown; nothing in it may run.
+    render(posts, area) {
+      if (area) showFragment(area, firstElement(posts));
+    },
+  });
+}
