@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { DEFAULT_SERVICE_HOST, LABELS_DOCUMENT, serviceOrigin } from './src/app/serviceHost.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -68,5 +69,26 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
   },
-  plugins: [preloadLabels(), precompress()],
+  plugins: [
+    preloadLabels(),
+    // The installable web app's service worker (registered by src/main.ts in a browser only):
+    // it keeps the shell and every screen's code so that a start without network still shows
+    // the app. Nothing else is kept: the service's answers and the labels document always come
+    // from the network. A new build's worker takes over once the app has been closed, so the
+    // next start runs the new build and a running app never mixes two builds' files.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+        navigateFallback: null,
+        runtimeCaching: [],
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompress(),
+  ],
 });

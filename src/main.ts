@@ -13,7 +13,18 @@ async function choosePlatform(): Promise<Platform> {
     const { createNativePlatform } = await import('./platform/native/index.ts');
     return createNativePlatform();
   }
+  registerServiceWorker();
   return createWebPlatform();
+}
+
+// In a browser the app's shell and code are kept by a service worker, so that a start without
+// network still shows the app and its offline alert. The phone shell carries its files itself.
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    // Refused (plain HTTP on another host than this machine): the app runs as before without it.
+    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  });
 }
 
 void choosePlatform().then(startApp);

@@ -18,6 +18,9 @@ export class WebBridge implements PhoneBridge {
 
   onOffline(handler: () => void): void {
     window.addEventListener('offline', handler);
+    // A start without network (the shell from the service worker): the browser fires no event
+    // for the state it started in, so report it once, as the phone does.
+    if (!navigator.onLine) setTimeout(handler, 0);
   }
 
   onBackButton(handler: () => void): void {
