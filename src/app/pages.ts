@@ -16,6 +16,13 @@ export const SCREENS = {
   gallery: 'gallery_pg',
   videos: 'videos_pg',
   // communication
+  chatting: 'chat_pg',
+  specialrequest: 'special_pg',
+  addRequest: 'addreq_pg',
+  updateRequest: 'updatereq_pg',
+  events: 'events_pg',
+  'event-desc': 'events_desc_pg',
+  news: 'news_pg',
   // payments
   accounting: 'accounts_pg',
   invoices: 'invoices',

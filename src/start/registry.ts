@@ -28,6 +28,17 @@ const rows: { readonly [P in PageName]: Row } = {
   gallery: withBack(() => import('../screens/media/gallery.ts')),
   videos: withBack(() => import('../screens/media/videos.ts')),
   // communication
+  chatting: withBack(() => import('../screens/communication/chatting.ts')),
+  specialrequest: withBack(() => import('../screens/communication/specialRequest.ts')),
+  addRequest: withBack(() => import('../screens/communication/addRequest.ts')),
+  updateRequest: withBack(() => import('../screens/communication/updateRequest.ts')),
+  events: withBack(() => import('../screens/communication/events.ts')),
+  'event-desc': {
+    decoration: false,
+    navbar: 'back',
+    load: () => import('../screens/communication/eventDesc.ts'),
+  },
+  news: withBack(() => import('../screens/communication/news.ts')),
   // payments
   accounting: withBack(() => import('../screens/payments/accounting.ts')),
   invoices: withBack(() => import('../screens/payments/invoices.ts')),

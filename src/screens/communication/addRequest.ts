@@ -1,0 +1,33 @@
+import './communication.css';
+import { currentChildId } from '../../accounts/store.ts';
+import { store } from '../../app/context.ts';
+import type { ScreenContext } from '../../app/screen.ts';
+import { applyDirection } from '../shared/layout.ts';
+import template from './addRequest.html?raw';
+import { wireSubmit, writeLabels } from './requestForm.ts';
+
+export { template };
+
+export function init(ctx: ScreenContext): void {
+  writeLabels(ctx.page, [
+    ['title_add', 'request_add_title'],
+    ['desc-span', 'details'],
+    ['updateValidation1', 'field_required'],
+    ['submit_button', 'submit_add'],
+  ]);
+  applyDirection(ctx);
+  wireSubmit(ctx, {
+    field: 'req-desc',
+    validation: 'updateValidation1',
+    button: 'submit_button',
+    done: 'added_request',
+    params: (description) => [
+      ['format', 'json'],
+      ['type', 'addspecialrequest'],
+      // The service's field name for a fixed word; the child travels as studentId.
+      ['childId', 'test'],
+      ['studentId', currentChildId(store())],
+      ['description', description],
+    ],
+  });
+}

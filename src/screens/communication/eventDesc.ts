@@ -1,0 +1,88 @@
+import './communication.css';
+import { currentChildId } from '../../accounts/store.ts';
+import { store } from '../../app/context.ts';
+import { appAlert } from '../../app/dialogs.ts';
+import { goBack } from '../../app/navigation.ts';
+import type { ScreenContext } from '../../app/screen.ts';
+import { label } from '../../i18n/labels.ts';
+import { postForm, requestAnswer } from '../../service/client.ts';
+import { showFragment } from '../../service/fragment.ts';
+import { hasNoData, isMissing } from '../../service/nodata.ts';
+import { failedLine, withProgress } from '../shared/progress.ts';
+import { responseOutcome } from './eventAnswer.ts';
+import {
+  applyEventsList,
+  describeEvent,
+  isPlain,
+  type Opening,
+  takeOpening,
+} from './eventsList.ts';
+
+export const template =
+  '<div class="communication event-desc fragment-area" id="eventsdescdiv"></div>';
+
+/** Sends the parent's answer; a recorded one is announced and the screen goes back at once. */
+export function event_response(
+  ctx: ScreenContext,
+  response: string | number,
+  eventId: string | number,
+) {
+  postForm(
+    [
+      ['type', 'event_response'],
+      ['format', 'json'],
+    ],
+    [
+      ['child_id', currentChildId(store())],
+      ['event_id', eventId],
+      ['response', response],
+    ],
+    (answer) => {
+      // After one recorded answer the screen is on its way out: a later answer does nothing.
+      if (ctx.signal.aborted || ctx.page.dataset.answered) return;
+      const outcome = responseOutcome(answer.posts);
+      if (outcome === 'ignored') return;
+      if (outcome === 'recorded') {
+        ctx.page.dataset.answered = 'true';
+        appAlert(label('event_responses_messg') ?? '');
+        void goBack();
+      } else appAlert(label('event_responses_messg_f') ?? '');
+    },
+  );
+}
+
+function showDescription(ctx: ScreenContext, area: HTMLElement, opening: Opening): void {
+  void withProgress(ctx, opening.description, area).then((result) => {
+    if (ctx.signal.aborted || result === 'refused') return;
+    if (result === 'failed') {
+      const line = failedLine(ctx.language, () => {
+        line.remove();
+        showDescription(ctx, area, { ...opening, description: describeEvent(opening.eventId) });
+      });
+      area.before(line);
+      return;
+    }
+    const posts = result.posts;
+    if (isMissing(posts) || hasNoData(posts, 'eq0', 'eqEmpty')) return;
+    showFragment(area, posts, {
+      event_response: (...args) => {
+        if (args.length === 2 && isPlain(args[0]) && isPlain(args[1]))
+          event_response(ctx, args[0], args[1]);
+      },
+    });
+  });
+}
+
+export function init(ctx: ScreenContext): void {
+  const area = ctx.page.querySelector<HTMLElement>('#eventsdescdiv');
+  const opening = takeOpening();
+  if (!area || !opening) return;
+  showDescription(ctx, area, opening);
+  // The plain list request; its answer goes to the events screen beneath.
+  void requestAnswer([
+    ['type', 'events'],
+    ['format', 'json'],
+  ]).then((result) => {
+    if (typeof result === 'object') applyEventsList(opening.list, result.posts);
+  });
+}

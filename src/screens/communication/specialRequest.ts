@@ -1,0 +1,178 @@
+import './communication.css';
+import { currentChildId } from '../../accounts/store.ts';
+import { store } from '../../app/context.ts';
+import { appConfirm } from '../../app/dialogs.ts';
+import { load_page } from '../../app/navigation.ts';
+import type { ScreenContext } from '../../app/screen.ts';
+import { label } from '../../i18n/labels.ts';
+import { byLanguage } from '../../i18n/texts.ts';
+import { requestAnswer } from '../../service/client.ts';
+import { showFragment } from '../../service/fragment.ts';
+import { h, svg } from '../shared/element.ts';
+import { writeTitle } from '../shared/layout.ts';
+import { failedLine, withProgress } from '../shared/progress.ts';
+import { handEditOver } from './handover.ts';
+import { descriptionText, isDecimalId, type RequestCard, requestCards } from './requestCards.ts';
+import template from './specialRequest.html?raw';
+
+export { template };
+
+const TOOL_NAMES = {
+  french: { withdraw: 'Retirer la demande', edit: 'Modifier la demande' },
+  arabic: { withdraw: 'سحب الطلب', edit: 'تعديل الطلب' },
+  other: { withdraw: 'Withdraw the request', edit: 'Edit the request' },
+};
+
+const CLOSE = 'M6 6l12 12M18 6L6 18';
+const PENCIL = 'M4 20h4L19 9l-4-4L4 16v4zM14 6l4 4';
+
+function icon(path: string): SVGElement {
+  return svg(
+    'svg',
+    { viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true' },
+    svg('path', {
+      d: path,
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': '2',
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+    }),
+  );
+}
+
+function tool(path: string, name: string, action: () => void): HTMLButtonElement {
+  return h(
+    'button',
+    {
+      type: 'button',
+      className: 'request-tool',
+      attrs: { 'aria-label': name },
+      on: { click: action },
+    },
+    icon(path),
+  );
+}
+
+/** The card's header: when it was filed, two line breaks, then the parent's text. */
+function cardText(card: RequestCard): HTMLElement {
+  const text = h('div', { className: 'request-text' });
+  const when = h('span', { className: 'request-when' });
+  const what = h('span', { className: 'request-description' });
+  showFragment(when, card.datetime);
+  showFragment(what, card.description);
+  text.append(when, h('br'), h('br'), what);
+  return text;
+}
+
+function cardElement(ctx: ScreenContext, card: RequestCard): HTMLElement {
+  const names = byLanguage(TOOL_NAMES, ctx.language);
+  if (!card.answered) {
+    return h(
+      'div',
+      { className: 'request-card card', dataset: { state: 'open' } },
+      h(
+        'div',
+        { className: 'request-head' },
+        cardText(card),
+        h(
+          'div',
+          { className: 'request-tools' },
+          tool(CLOSE, names.withdraw, () => delRequest(ctx, card.id)),
+          tool(PENCIL, names.edit, () => updateRequest(card.id, card.description)),
+        ),
+      ),
+    );
+  }
+  // An answered request can no longer be withdrawn: its close mark does nothing.
+  const mark = h('span', { className: 'request-tool is-inert' }, icon(CLOSE));
+  const reply = h('div', { className: 'request-reply card-footer' });
+  const caption = h('span', { className: 'request-reply-label' });
+  const answer = h('span', { className: 'request-reply-text' });
+  showFragment(caption, label('Reply') ?? '');
+  showFragment(answer, card.reply);
+  reply.append(caption, h('br'), h('br'), answer);
+  return h(
+    'div',
+    { className: 'request-card card', dataset: { state: 'answered' } },
+    h(
+      'div',
+      { className: 'request-head' },
+      cardText(card),
+      h('div', { className: 'request-tools' }, mark),
+    ),
+    reply,
+  );
+}
+
+// A failed first load leaves the list empty: one failed-load line per page.
+const failed = new WeakMap<Element, HTMLElement>();
+
+/** Fetches the current child's requests and replaces the whole list. */
+export async function getRequests(ctx: ScreenContext): Promise<void> {
+  const list = ctx.page.querySelector<HTMLElement>('#requests');
+  if (!list) return;
+  const result = await withProgress(
+    ctx,
+    requestAnswer([
+      ['format', 'json'],
+      ['type', 'listspecialrequests'],
+      ['studentId', currentChildId(store())],
+    ]),
+    list,
+  );
+  if (ctx.signal.aborted || result === 'refused') return;
+  if (result === 'failed') {
+    if (!list.dataset.filled && !failed.has(list)) {
+      const line = failedLine(ctx.language, () => {
+        line.remove();
+        failed.delete(list);
+        void getRequests(ctx);
+      });
+      failed.set(list, line);
+      list.before(line);
+    }
+    return;
+  }
+  const cards = requestCards(result.posts);
+  if (!cards) return;
+  list.dataset.filled = 'true';
+  failed.get(list)?.remove();
+  failed.delete(list);
+  list.replaceChildren(...cards.map((card) => cardElement(ctx, card)));
+}
+
+/** Asks first; OK withdraws the request when its id is decimal, then rebuilds the list. */
+export function delRequest(ctx: ScreenContext, id: unknown): void {
+  appConfirm(label('delete_request') ?? '', () => {
+    if (!isDecimalId(id)) return;
+    void requestAnswer([
+      ['format', 'json'],
+      ['type', 'delete'],
+      ['condition', `id=${id}`],
+      ['table', 'familyRequest'],
+    ]).then((result) => {
+      if (ctx.signal.aborted || result === 'failed' || result === 'refused') return;
+      void getRequests(ctx);
+    });
+  });
+}
+
+/** Opens the edit screen with the request's id and description as values. */
+export function updateRequest(id: unknown, description: unknown): void {
+  handEditOver({ id: descriptionText(id), description: descriptionText(description) });
+  void load_page('updateRequest');
+}
+
+export function init(ctx: ScreenContext): void {
+  const { page, signal } = ctx;
+  writeTitle(page, 'specialrequessts');
+  const add = page.querySelector<HTMLElement>('.request-add');
+  if (add) {
+    // The button floats over the page, outside the scrolling content.
+    page.append(add);
+    add.setAttribute('aria-label', label('request_add_title') ?? 'Add Request');
+    add.addEventListener('click', () => void load_page('addRequest'), { signal });
+  }
+  void getRequests(ctx);
+}
