@@ -3,7 +3,10 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { dropColourMaths, entryCompileHint, themeColours } from './scripts/startupPlugins.ts';
 import { DEFAULT_SERVICE_HOST, LABELS_DOCUMENT, serviceOrigin } from './src/app/serviceHost.ts';
+import { settings } from './src/app/settings.ts';
+import { buildQuery } from './src/service/encode.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -39,20 +42,28 @@ function precompress(): Plugin {
   };
 }
 
+// The login screen's request for the nursery's languages, as the client writes it (a browser test
+// checks that the page sends it once).
+const NURSERY_LANGUAGES = [
+  ['format', 'json'],
+  ['type', 'nurserylanguages'],
+] as const;
+
 // The labels document is the first thing the app waits for: start fetching it with the page.
 function preloadLabels(): Plugin {
   return {
     name: 'preload-labels',
     transformIndexHtml() {
       const host = process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST;
-      const href = `${serviceOrigin(host)}/${LABELS_DOCUMENT}`;
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'fetch', href, crossorigin: 'anonymous' },
-          injectTo: 'head',
-        },
-      ];
+      const origin = serviceOrigin(host);
+      // The login screen's list of languages comes next: the same address the client builds, so
+      // the app's own request takes this answer instead of sending another.
+      const languages = `${origin}/${settings.ws}.php?${buildQuery(NURSERY_LANGUAGES)}`;
+      return [`${origin}/${LABELS_DOCUMENT}`, languages].map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', href, crossorigin: 'anonymous' },
+        injectTo: 'head' as const,
+      }));
     },
   };
 }
@@ -70,7 +81,10 @@ export default defineConfig({
     reportCompressedSize: false,
   },
   plugins: [
+    themeColours(),
+    dropColourMaths(),
     preloadLabels(),
+    entryCompileHint(),
     // The installable web app's service worker (registered by src/main.ts in a browser only):
     // it keeps the shell and every screen's code so that a start without network still shows
     // the app. Nothing else is kept: the service's answers and the labels document always come

@@ -1,5 +1,5 @@
-// `npm run bench`: start-up, screen and service figures, printed as a table. Nothing here asserts;
-// the figures are read against the budgets in the README.
+// `npm run bench`: start-up, screen and service figures, printed as a table with each figure's
+// target beside it and the missed ones marked. Nothing here fails: the figures are for reading.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,48 +18,45 @@ import {
   kb,
   median,
   RUNS,
+  ratioRow,
   SLOWDOWN,
   type Transfer,
   trackTransfer,
+  waitForMark,
 } from './bench/common.ts';
 
+// The floor: plain HTML that fetches the labels and shows a static form, marking "ready" the way
+// the app does, so that the ratio compares the app with the page and not with the driver.
 const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
 <link rel="icon" href="data:,"></head><body><main id="m"></main><script>
 fetch('/WerrickLabels.json').then(r => r.json()).then(() => {
   document.getElementById('m').innerHTML = '<h1>Login</h1><form><label>Username <input id="u"></label>' +
     '<label>Password <input type="password"></label><button>Login</button></form>';
-  window.floorReady = performance.now();
+  performance.mark('login-ready');
 });
 </script></body></html>`;
 
-const LOGIN_READY = () =>
-  /^V/.test(document.getElementById('version_num')?.textContent ?? '') &&
-  (document.getElementById('lang') as HTMLSelectElement | null)?.options.length
-    ? performance.now()
-    : false;
-
-const HOME_READY = () =>
-  document.querySelector(
-    '.page-current[data-screen="main_pg"] .swiper-initialized .swiper-slide img',
-  )
-    ? performance.now()
-    : false;
+// Marks the app sets: the login screen has its languages and version; the home screen's slider
+// has started; an answer of a request type has been handed to its screen.
+const LOGIN_READY = 'login-ready';
+const HOME_READY = 'home-slider';
+const DAILY_ROWS = 'answered:dailyreport';
 
 async function timeStart(
   browser: Browser,
   url: string,
-  ready: () => number | false,
+  mark: string,
   store?: Record<string, string>,
 ) {
   const { context, page } = await freshPage(browser, store);
   const transfer = trackTransfer(page);
-  await page.goto(url);
-  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
-  const ms = (await handle.jsonValue()) as number;
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await waitForMark(page, mark);
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { ms, transfer };
+  // What the screen needed: the files asked for before it was ready (not the idle prefetch).
+  return { ms, transfer: transfer.until(ms) };
 }
 
 async function timeFloor(browser: Browser, base: string) {
@@ -67,43 +64,39 @@ async function timeFloor(browser: Browser, base: string) {
   await page.route(`${base}/__floor.html`, (r) =>
     r.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
   );
-  await page.goto(`${base}/__floor.html`);
-  const ms = (await (
-    await page.waitForFunction(
-      () => (window as { floorReady?: number }).floorReady ?? false,
-      undefined,
-      {
-        polling: 'raf',
-      },
-    )
-  ).jsonValue()) as number;
+  await page.goto(`${base}/__floor.html`, { waitUntil: 'commit' });
+  const ms = await waitForMark(page, LOGIN_READY);
   await context.close();
   return ms;
 }
 
 async function timeDailyReport(browser: Browser, base: string, store: Record<string, string>) {
   const { context, page } = await freshPage(browser, store);
-  await page.goto(base);
-  await page.waitForSelector('.page-current[data-screen="main_pg"] #menu_daily');
+  await page.goto(base, { waitUntil: 'commit' });
+  await waitForMark(page, HOME_READY);
+  // The home screen is idle: what it fetches while idle has come.
+  await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
-  const started = await page.evaluate(() => performance.now());
-  await page.locator('.page-current #menu_daily').tap();
-  const handle = await page.waitForFunction(
-    () => {
-      const text =
-        document.querySelector('.page-current[data-screen="dailyreport_pg"] #eating')
-          ?.textContent ?? '';
-      return text.trim() !== '' ? performance.now() : false;
-    },
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
+  // The tap's own time, taken by the page when the finger comes down.
+  await page.evaluate(() =>
+    document.addEventListener('touchstart', () => performance.mark('tap'), {
+      capture: true,
+      once: true,
+    }),
   );
-  const ms = ((await handle.jsonValue()) as number) - started;
+  await page.locator('.page-current #menu_daily').tap();
+  const tapped = await waitForMark(page, 'tap');
+  const rows = await waitForMark(page, DAILY_ROWS, { after: tapped, timeoutMs: 30_000 });
   await context.close();
-  return ms;
+  return rows - tapped;
 }
 
-async function runLighthouse(url: string) {
+/**
+ * Lighthouse's mobile run on a fresh profile. With a store, the store is written first from a
+ * page of the same origin that loads none of the app, and Lighthouse keeps it (and nothing else
+ * is cached), so the run is the stored child's cold start.
+ */
+async function runLighthouse(url: string, store?: Record<string, string>) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: [
@@ -113,7 +106,22 @@ async function runLighthouse(url: string) {
     ],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
+    if (store) {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await cdp.contexts()[0].newPage();
+      await page.goto(new URL('./favicon.svg', url).href);
+      await page.evaluate((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, store);
+      await page.close();
+      await cdp.close();
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      disableStorageReset: store !== undefined,
+    });
     const categories = result?.lhr.categories ?? {};
     const score = (k: string) => Math.round((categories[k]?.score ?? 0) * 100);
     return {
@@ -126,11 +134,22 @@ async function runLighthouse(url: string) {
   }
 }
 
+const KB = 1024;
+
+function sizeRow(label: string, t: Transfer, budget: Transfer): BenchRow {
+  return [
+    label,
+    `${kb(t.js)} / ${kb(t.css)} / ${kb(t.font)}`,
+    `≤ ${budget.js / KB} / ${budget.css / KB} / ${budget.font / KB} KB`,
+    t.js <= budget.js && t.css <= budget.css && t.font <= budget.font,
+  ];
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'calvenna-bench-'));
   const port = 8700 + Math.floor(Math.random() * 200);
   process.env.VITE_SERVICE_HOST = `127.0.0.1:${port}`;
-  await build({ logLevel: 'warn', build: { outDir: join(work, 'app') } });
+  await build({ logLevel: 'warn', build: { outDir: join(work, 'app'), emptyOutDir: true } });
   const service = await startService({
     port,
     appDir: join(work, 'app'),
@@ -157,11 +176,12 @@ async function main() {
     const daily: number[] = [];
     let loginTransfer: Transfer = { js: 0, css: 0, font: 0 };
     let homeTransfer: Transfer = { js: 0, css: 0, font: 0 };
+    // Interleaved, so that a burst of load on the machine falls on all figures alike.
     for (let i = 0; i < RUNS; i++) {
+      floor.push(await timeFloor(browser, base));
       const l = await timeStart(browser, `${base}/`, LOGIN_READY);
       login.push(l.ms);
       loginTransfer = l.transfer;
-      floor.push(await timeFloor(browser, base));
       const h = await timeStart(browser, `${base}/`, HOME_READY, stored);
       home.push(h.ms);
       homeTransfer = h.transfer;
@@ -171,27 +191,27 @@ async function main() {
     // One burst: 200 requests of mixed types sent at once, each timed from its send to its answer.
     const burst = await runLoad(base, { total: 200, concurrency: 200, warmup: 200 });
     const lh = await runLighthouse(`${base}/`);
+    const lhHome = await runLighthouse(`${base}/`, stored);
     const appDir = join(work, 'app');
-    const env = { browser, base, appDir, stored, floorMs: median(floor) };
+    const floorMs = median(floor);
+    const env = { browser, base, appDir, stored, floorMs };
     const screenRows: BenchRow[] = [];
     for (const bench of screenBenches) screenRows.push(...(await bench(env)));
+    const spread = (v: number[]) =>
+      `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)} ms over ${v.length} runs`;
     const rows: BenchRow[] = [
       [
-        `cold start to login screen ready (median of ${RUNS}, CPU /${SLOWDOWN})`,
-        `${median(login).toFixed(0)} ms`,
+        `bare floor page to static login form (median of ${RUNS}, CPU /${SLOWDOWN})`,
+        `${floorMs.toFixed(0)} ms`,
       ],
-      ['bare floor page to static login form', `${median(floor).toFixed(0)} ms`],
-      ['ratio app / floor', `${(median(login) / median(floor)).toFixed(2)}`],
-      [
-        'start page JS / CSS / fonts (gzip)',
-        `${kb(loginTransfer.js)} / ${kb(loginTransfer.css)} / ${kb(loginTransfer.font)}`,
-      ],
-      ['stored account: cold start to home with slider filled', `${median(home).toFixed(0)} ms`],
-      [
-        'start page + home JS / CSS / fonts (gzip)',
-        `${kb(homeTransfer.js)} / ${kb(homeTransfer.css)} / ${kb(homeTransfer.font)}`,
-      ],
-      ['tap "Daily Report" to rows filled', `${median(daily).toFixed(0)} ms`],
+      ratioRow('cold start to login screen ready', median(login), floorMs, 3.0),
+      ['  spread', spread(login)],
+      sizeRow('start page JS / CSS / fonts (gzip)', loginTransfer, START_BUDGET),
+      ratioRow('stored child: cold start to home with slider', median(home), floorMs, 4),
+      ['  spread', spread(home)],
+      sizeRow('start page + home JS / CSS / fonts (gzip)', homeTransfer, START_BUDGET),
+      ratioRow('tap "Daily Report" to rows filled', median(daily), floorMs, 2),
+      ['  spread', spread(daily)],
       [
         'service load (2000 requests, 200 in flight): requests / failed',
         `${load.requests} / ${load.failed}`,
@@ -205,18 +225,37 @@ async function main() {
         `${burst.failed} / ${burst.medianMs.toFixed(2)} / ${burst.p95Ms.toFixed(2)} / ${burst.maxMs.toFixed(2)} ms`,
       ],
       [
-        'Lighthouse 12 mobile: performance / accessibility / best practices',
+        'Lighthouse 12 mobile, start page: performance / accessibility / best practices',
         `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices}`,
+        '≥ 98 / 100 / 100',
+        lh.performance >= 98 && lh.accessibility >= 100 && lh.bestPractices >= 100,
+      ],
+      [
+        "Lighthouse 12 mobile, stored child's home: performance",
+        `${lhHome.performance}`,
+        '≥ 95',
+        lhHome.performance >= 95,
       ],
       ...screenRows,
     ];
-    const width = Math.max(...rows.map(([k]) => k.length));
-    console.log('\nCalvenna benchmarks');
-    for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
+    printRows(rows);
   } finally {
     await browser.close();
     await service.close();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Start page and home screen together, gzip. */
+const START_BUDGET: Transfer = { js: 130 * KB, css: 30 * KB, font: 15 * KB };
+
+function printRows(rows: BenchRow[]): void {
+  const width = Math.max(...rows.map(([k]) => k.length));
+  const valueWidth = Math.max(...rows.map(([, v]) => v.length));
+  console.log('\nCalvenna benchmarks');
+  for (const [k, v, target, met] of rows) {
+    const check = target === undefined ? '' : `  target ${target}${met ? '' : '  ** MISSED **'}`;
+    console.log(`${k.padEnd(width)}  ${v.padEnd(valueWidth)}${check}`);
   }
 }
 

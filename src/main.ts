@@ -3,6 +3,9 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/popup/css';
 import './styles/app.css';
+// The theme's colour variables, derived from the theme colour when the app is built.
+import 'virtual:theme-colours.css';
+import './start/start.css';
 import type { Platform } from './platform/ports.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { startApp } from './start/startup.ts';

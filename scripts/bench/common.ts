@@ -32,9 +32,27 @@ export interface Transfer {
   font: number;
 }
 
+/** What a page loaded: totals so far, and totals of what it asked for up to a moment. */
+export interface TransferLog extends Transfer {
+  /** Only the files requested up to this page time (ms since the page's time origin). */
+  until(pageMs: number): Transfer;
+}
+
 /** Encoded (gzip) bytes of the scripts, styles and fonts that a page loads. */
-export function trackTransfer(page: Page): Transfer {
-  const t: Transfer = { js: 0, css: 0, font: 0 };
+export function trackTransfer(page: Page): TransferLog {
+  const files: Array<{ kind: keyof Transfer; at: number; bytes: number }> = [];
+  let origin = Number.NaN;
+  const sum = (keep: (f: (typeof files)[number]) => boolean): Transfer => {
+    const t: Transfer = { js: 0, css: 0, font: 0 };
+    for (const f of files) if (keep(f)) t[f.kind] += f.bytes;
+    return t;
+  };
+  const log = {
+    js: 0,
+    css: 0,
+    font: 0,
+    until: (pageMs: number) => sum((f) => f.at <= origin + pageMs),
+  };
   page.on('requestfinished', async (request) => {
     const type = request.resourceType();
     const kind =
@@ -46,11 +64,17 @@ export function trackTransfer(page: Page): Transfer {
             ? 'font'
             : undefined;
     if (!kind) return;
+    if (Number.isNaN(origin)) {
+      origin = await page.evaluate(() => performance.timeOrigin).catch(() => Number.NaN);
+    }
     // Gzip size of the file as built, whatever encoding the browser was sent.
     const body = await (await request.response())?.body().catch(() => undefined);
-    if (body) t[kind] += gzipSync(body, { level: 9 }).length;
+    if (!body) return;
+    const bytes = gzipSync(body, { level: 9 }).length;
+    files.push({ kind, at: request.timing().startTime, bytes });
+    log[kind] += bytes;
   });
-  return t;
+  return log;
 }
 
 export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -67,5 +91,46 @@ export interface BenchEnv {
   floorMs: number;
 }
 
-export type BenchRow = [string, string];
+/** Figure name, value, and for a figure with a budget the target and whether it was met. */
+export type BenchRow = [label: string, value: string, target?: string, met?: boolean];
+
+/** A time with its ratio to the floor page, checked against a ratio target. */
+export function ratioRow(label: string, ms: number, floorMs: number, maxRatio: number): BenchRow {
+  const ratio = ms / floorMs;
+  return [
+    label,
+    `${ms.toFixed(0)} ms = ${ratio.toFixed(2)}x floor`,
+    `≤ ${maxRatio.toFixed(1)}x`,
+    ratio <= maxRatio,
+  ];
+}
+
+const MARK_POLL_MS = 250;
+
+/**
+ * The time of a mark that the page sets itself (`performance.mark`), read from the page, not
+ * watched by code of ours running in it: the page is asked every 250 ms, and the answer is the
+ * mark's own time. With `after`, only a mark set after that page time counts.
+ */
+export async function waitForMark(
+  page: Page,
+  name: string,
+  options: { after?: number; timeoutMs?: number } = {},
+): Promise<number> {
+  const until = Date.now() + (options.timeoutMs ?? 60_000);
+  const after = options.after ?? -1;
+  for (;;) {
+    const at = await page.evaluate(
+      ([n, a]) => {
+        const marks = performance.getEntriesByName(n, 'mark');
+        const last = marks[marks.length - 1];
+        return last && last.startTime > a ? last.startTime : null;
+      },
+      [name, after] as const,
+    );
+    if (at !== null) return at;
+    if (Date.now() > until) throw new Error(`no mark ${name} within the time limit`);
+    await page.waitForTimeout(MARK_POLL_MS);
+  }
+}
 export type ScreenBench = (env: BenchEnv) => Promise<BenchRow[]>;

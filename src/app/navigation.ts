@@ -119,7 +119,10 @@ function whenRouterFree(step: (r: Router) => void, gaveUp?: () => void, tries = 
  * Loads a page as a new screen on top of the history. Resolves with the page's root element
  * once its init handler has run, or undefined when the page could not be loaded.
  */
-export function load_page(page: PageName | 'index'): Promise<HTMLElement | undefined> {
+export function load_page(
+  page: PageName | 'index',
+  options: { animate?: boolean } = {},
+): Promise<HTMLElement | undefined> {
   if (page === 'index') {
     showLoginScreen();
     return Promise.resolve(loginPage);
@@ -131,7 +134,12 @@ export function load_page(page: PageName | 'index'): Promise<HTMLElement | undef
   return new Promise((resolve) => {
     waiters.set(load, resolve);
     whenRouterFree(
-      (r) => r.navigate(`/${entry.page}/?n=${load}`),
+      // Without animation for the first page of a start: nothing slides in from the login form.
+      (r) =>
+        r.navigate(
+          `/${entry.page}/?n=${load}`,
+          options.animate === false ? { animate: false } : {},
+        ),
       () => settle(load, undefined),
     );
   });

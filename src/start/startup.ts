@@ -2,7 +2,7 @@ import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import Framework7 from 'framework7/lite';
-import { hasStoredAccount, languageCode } from '../accounts/store.ts';
+import { currentChildId, hasStoredAccount, languageCode } from '../accounts/store.ts';
 import { bridge, platform, setApp, setPlatform, startElement, store } from '../app/context.ts';
 import { appAlert } from '../app/dialogs.ts';
 import {
@@ -19,14 +19,21 @@ import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import type { Platform } from '../platform/ports.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
 import { configureClient, getSync, holdInterface } from '../service/client.ts';
+import { buildQuery } from '../service/encode.ts';
 import { configureFragments } from '../service/fragment.ts';
 import { onBackButton } from './backButton.ts';
+import { EarlyHttp, markOnce } from './early.ts';
 import { wirePanel } from './panel.ts';
+import { prefetchHomeEntries } from './prefetch.ts';
 import { screenRegistry } from './registry.ts';
+import { THEME_COLOUR } from './theme.ts';
 
 Framework7.use([Dialog, Panel, Popup]);
 
-const THEME_COLOUR = '#2c6e6f';
+/** Set by the app for the bench and profiles: the login screen has its languages and version. */
+export const LOGIN_READY_MARK = 'login-ready';
+
+let versionShown: () => void = () => undefined;
 
 function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url);
@@ -37,6 +44,7 @@ export async function checkVersion(version: string): Promise<void> {
   const target = startElement('version_num');
   if (target) target.textContent = `V${version}`;
   for (const copy of document.querySelectorAll('.version_copy')) copy.textContent = `V${version}`;
+  versionShown();
   const answer = await getSync([
     ['type', 'checkversion'],
     ['format', 'json'],
@@ -64,9 +72,45 @@ function onOffline(): void {
   appAlert('You are not connected to the internet!', () => bridge().exit());
 }
 
-export async function startApp(p: Platform): Promise<void> {
+/** Classes of the start page's first frame (set by first-frame.js before the first paint). */
+const FIRST_FRAME_CLASSES = ['start-home', 'start-pending'];
+
+/** Shows the login screen of the start page, hidden while the start might open on home. */
+function revealLoginScreen(): void {
+  document.documentElement.classList.remove(...FIRST_FRAME_CLASSES);
+}
+
+/**
+ * With a stored child the home screen is sure to come: its request and its chunks go out now,
+ * while the labels load, and are taken where the home screen asks for them.
+ */
+function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
+  http.sendAhead(
+    `${scriptUrl}?${buildQuery([
+      ['type', 'homegallery'],
+      ['format', 'json'],
+      ['limit', '5'],
+      ['childId', childId],
+    ])}`,
+  );
+  const home = screenRegistry.find((entry) => entry.page === 'main');
+  void home?.load().catch(() => undefined);
+  void import('../screens/home/slider.ts').catch(() => undefined);
+}
+
+export async function startApp(given: Platform): Promise<void> {
+  const http = new EarlyHttp(given.http);
+  const p: Platform = { ...given, http };
   setPlatform(p);
-  configureClient({ http: p.http, scriptUrl });
+  configureClient({ http, scriptUrl });
+  const storedAccount = hasStoredAccount(p.store);
+  if (storedAccount) sendHomeAhead(http, currentChildId(p.store));
+  void Promise.all([
+    new Promise<void>((resolve) => {
+      versionShown = resolve;
+    }),
+    http.whenAnswered('nurserylanguages'),
+  ]).then(() => markOnce(LOGIN_READY_MARK));
   configureFragments({ openExternal: (url) => p.bridge.openSystemBrowser(url), base: serviceBase });
 
   // 1. The framework instance.
@@ -81,9 +125,12 @@ export async function startApp(p: Platform): Promise<void> {
     panel: { swipe: false },
     touch: { tapHold: false },
   });
-  // The framework derives a full colour scheme for each of its sixteen named colours at start,
-  // most of the start-up's work on a modest phone; the app uses only its theme colour.
-  (app as unknown as { colors: Record<string, string> }).colors = { primary: THEME_COLOUR };
+  // The framework derives a Material colour scheme from its colours at `app.init()`, most of the
+  // start-up's work on a modest phone. The app's one colour is derived at build time
+  // (virtual:theme-colours.css, the same style sheet), so the framework writes none.
+  const themed = app as unknown as { colors: Record<string, string>; setColors(): void };
+  themed.colors = { primary: THEME_COLOUR };
+  themed.setColors = () => undefined;
   app.init();
   setApp(app);
 
@@ -112,7 +159,12 @@ export async function startApp(p: Platform): Promise<void> {
   p.bridge.onReady(onDeviceReady);
   p.bridge.onOffline(onOffline);
 
-  // 4. The first screen.
-  if (hasStoredAccount(store())) void load_page('main');
+  // 4. The first screen: with a stored child the home screen, without a slide from the login
+  // form (which stays hidden until then); otherwise the login form, already in place.
+  app.on('pageAfterIn', (page: { name: string; el: HTMLElement }) => {
+    if (page.name === 'main') prefetchHomeEntries(page.el, screenRegistry);
+  });
+  if (storedAccount) void load_page('main', { animate: false }).then(revealLoginScreen);
+  else revealLoginScreen();
   setupLoginScreen();
 }

@@ -2,6 +2,7 @@
 // generic `select` on the child's profile.
 import type { Database, Statement } from 'better-sqlite3';
 import { Calendar } from '../../db/calendar.ts';
+import { BoundedMap } from '../../lib/bounded.ts';
 import { dayOf, formatDay, parseDay, tr } from '../../lib/text.ts';
 import { type Area, get, type Handlers, NONE, str } from '../handler.ts';
 import { type ProgressItem, profileMarkup, progressMarkup } from '../markup/childday.ts';
@@ -81,7 +82,8 @@ function statements(db: Database) {
 export const childDayArea: Area = ({ db, children }): Handlers => {
   const s = statements(db);
   const calendar = new Calendar(db);
-  const selections = new Map<string, Statement<[number], ProfileSelection>>();
+  // Keyed by the requested column list, so bounded: distinct lists are endless.
+  const selections = new BoundedMap<string, Statement<[number], ProfileSelection>>(64);
 
   return {
     dailyreport: get(0, (q) => {

@@ -17,6 +17,11 @@ function record(value: unknown): AnswerRecord {
   return isRecord(value) ? value : {};
 }
 
+function dropLeftoverEndListeners(opened: Popup): void {
+  opened.$el.off('animationend');
+  opened.$el.off('transitionend');
+}
+
 function closePopup(): void {
   popup?.close();
 }
@@ -91,7 +96,16 @@ export function getAnnouncements(): void {
       const items = Array.isArray(answer.posts) ? answer.posts : [];
       container.replaceChildren(...(empty ? [] : [buildList(items)]));
       if (empty) return;
-      popup ??= f7().popup.create({ el: container, swipeToClose: false });
+      popup ??= f7().popup.create({
+        el: container,
+        swipeToClose: false,
+        on: {
+          // The framework waits for whichever of animationend and transitionend comes first at
+          // each open and close and leaves the other listener behind: drop the one left over.
+          opened: dropLeftoverEndListeners,
+          closed: dropLeftoverEndListeners,
+        },
+      });
       popup.open();
     },
   );

@@ -80,7 +80,10 @@ async function startSlider(
   box.hidden = false;
   const { startSwiper } = await import('./slider.ts');
   if (signal.aborted) return undefined;
-  return startSwiper(box.querySelector<HTMLElement>('.swiper')!);
+  const stop = startSwiper(box.querySelector<HTMLElement>('.swiper')!);
+  // For profiles and the bench: the home screen is complete.
+  performance.mark('home-slider');
+  return stop;
 }
 
 /** The label of the side panel's remove control, in the stored language. */

@@ -1,0 +1,293 @@
+// Starting on a data folder: an existing database is never replaced, only migrated or refused;
+// creating, seeding and resetting hold the folder's lock.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE, damagedTables, openDatabase } from '../db/database.ts';
+import { SCHEMA_VERSION } from '../db/schema.ts';
+import { demoAccounts } from '../seed/accounts.ts';
+import { bearer, loginQuery, q, tempDir, tokenOf } from './helpers.ts';
+
+const MAIN = join(import.meta.dirname, '..', 'main.ts');
+const [lea] = demoAccounts;
+
+const work = tempDir('nursery-start-');
+/** One seeded folder, copied for each case. */
+const template = join(work.dir, 'template');
+let cases = 0;
+
+beforeAll(() => {
+  openDatabase(template).close();
+});
+afterAll(() => work.remove());
+
+function copyOfTemplate(): string {
+  const dir = join(work.dir, `case-${++cases}`);
+  cpSync(template, dir, { recursive: true });
+  return dir;
+}
+
+// Read by another process: closing a file in this one would drop the SQLite locks it holds on it.
+const sha = (file: string) => execFileSync('sha256sum', [file], { encoding: 'utf8' }).split(' ')[0];
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function service(dataDir: string, args: string[], env: Record<string, string> = {}) {
+  return spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+    env: { ...process.env, NURSERY_DATA_DIR: dataDir, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function ended(child: ChildProcess): Promise<Run> {
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (d) => (stdout += d));
+  child.stderr?.on('data', (d) => (stderr += d));
+  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
+}
+
+const run = (dataDir: string, args: string[]) => ended(service(dataDir, args));
+
+/** Starts a listening service and answers its address once it has printed it. */
+function listening(dataDir: string, env: Record<string, string> = {}) {
+  const child = service(dataDir, [], env);
+  const url = new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (d) => {
+      out += d;
+      const m = /Nursery service at (http:\/\/[^\s/]+)\//.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('close', (code) => reject(new Error(`the service stopped with ${code}`)));
+  });
+  return { child, url, stop: () => child.kill('SIGTERM') };
+}
+
+function edit(dir: string, sql: string): void {
+  const db = new BetterSqlite3(join(dir, DATABASE_FILE));
+  db.exec(sql);
+  db.close();
+}
+
+const messages = (dir: string) => {
+  const db = new BetterSqlite3(join(dir, DATABASE_FILE), { readonly: true });
+  const n = db.prepare('SELECT count(*) FROM messages').pluck().get();
+  db.close();
+  return n;
+};
+
+/** Overwrites the first page of a table with garbage. */
+function damageTable(dir: string, table: string): void {
+  const file = join(dir, DATABASE_FILE);
+  const db = new BetterSqlite3(file);
+  const root = db.prepare('SELECT rootpage FROM sqlite_master WHERE name = ?').pluck().get(table);
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.pragma('journal_mode = DELETE');
+  db.close();
+  const bytes = readFileSync(file);
+  bytes.fill(0xa5, (Number(root) - 1) * pageSize, Number(root) * pageSize);
+  writeFileSync(file, bytes);
+}
+
+describe('an existing database at start', () => {
+  it.each<[string, (dir: string) => (() => void) | undefined, RegExp]>([
+    [
+      'locked by another program',
+      (dir) => {
+        const db = new BetterSqlite3(join(dir, DATABASE_FILE));
+        db.pragma('locking_mode = EXCLUSIVE');
+        db.exec('BEGIN EXCLUSIVE');
+        db.prepare("UPDATE meta SET value = value WHERE key = 'seeded_at'").run();
+        return () => {
+          db.exec('ROLLBACK');
+          db.close();
+        };
+      },
+      /is locked by another program/,
+    ],
+    [
+      'with a damaged header',
+      (dir) => {
+        const file = join(dir, DATABASE_FILE);
+        const bytes = readFileSync(file);
+        bytes.write('not a database!!', 0, 'latin1');
+        writeFileSync(file, bytes);
+        return undefined;
+      },
+      /has a damaged header/,
+    ],
+    [
+      'cut short',
+      (dir) => {
+        const file = join(dir, DATABASE_FILE);
+        truncateSync(file, Math.floor(readFileSync(file).length / 2));
+        return undefined;
+      },
+      /is cut short/,
+    ],
+    [
+      'of an unknown version',
+      (dir) => {
+        edit(dir, "UPDATE meta SET value = '99' WHERE key = 'schema_version'");
+        return undefined;
+      },
+      /schema version 99, which this service does not know/,
+    ],
+    [
+      'with a damaged table',
+      (dir) => {
+        damageTable(dir, 'messages');
+        return undefined;
+      },
+      /is damaged/,
+    ],
+  ])('%s: stops with one line and leaves the file as it was', async (_case, spoil, message) => {
+    const dir = copyOfTemplate();
+    const release = spoil(dir);
+    const file = join(dir, DATABASE_FILE);
+    const before = sha(file);
+    try {
+      const result = await run(dir, ['--no-listen']);
+      expect(result.code).toBe(1);
+      const lines = result.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(message);
+      expect(lines[0]).toContain(file);
+      expect(lines[0]).toContain('npm run service:reset');
+      expect(sha(file)).toBe(before);
+      expect(existsSync(join(dir, 'photos'))).toBe(true);
+    } finally {
+      release?.();
+    }
+  });
+
+  it('names the damaged table for the error log', () => {
+    const dir = copyOfTemplate();
+    damageTable(dir, 'messages');
+    const db = new BetterSqlite3(join(dir, DATABASE_FILE), { readonly: true });
+    expect(damagedTables(db)).toContain('messages');
+    expect(damagedTables(db)).not.toContain('children');
+    db.close();
+  });
+
+  it('migrates a database of the previous version, keeping every row', async () => {
+    const dir = copyOfTemplate();
+    edit(dir, "DROP TABLE sessions; UPDATE meta SET value = '3' WHERE key = 'schema_version'");
+    const count = messages(dir);
+    const result = await run(dir, ['--no-listen']);
+    expect(result.stdout).toMatch(/migrated from schema version 3/);
+    expect(result.code).toBe(0);
+    const db = new BetterSqlite3(join(dir, DATABASE_FILE), { readonly: true });
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get()).toBe(
+      SCHEMA_VERSION,
+    );
+    expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
+    db.close();
+    expect(messages(dir)).toBe(count);
+  });
+
+  it('leaves a current database as it was', async () => {
+    const dir = copyOfTemplate();
+    const before = sha(join(dir, DATABASE_FILE));
+    const result = await run(dir, ['--no-listen']);
+    expect(result.stdout).toMatch(/left as it was/);
+    expect(sha(join(dir, DATABASE_FILE))).toBe(before);
+  });
+});
+
+describe('the data folder lock', () => {
+  it('lets one of two simultaneous first starts seed, and both use the one database', async () => {
+    const dir = join(work.dir, 'first-starts');
+    const a = listening(dir);
+    const b = listening(dir);
+    try {
+      const [urlA, urlB] = await Promise.all([a.url, b.url]);
+      expect(readdirSync(dir).filter((f) => f.startsWith('.seeding-'))).toEqual([]);
+      const login = await (await fetch(`${urlA}/wscalvenna.php?${loginQuery(lea)}`)).json();
+      const token = tokenOf(login);
+      const msg = `seen by both ${Date.now()}`;
+      const child = String(lea.childId);
+      const sent = await fetch(
+        `${urlA}/wscalvenna.php?${q({ type: 'insertchat', format: 'json', childId: child, msg })}`,
+        { headers: bearer(token) },
+      );
+      expect(await sent.json()).toEqual({ posts: [1] });
+      const read = await fetch(
+        `${urlB}/wscalvenna.php?${q({ type: 'getmessages', format: 'json', reciverID: child })}`,
+        { headers: bearer(token) },
+      );
+      expect(JSON.stringify(await read.json())).toContain(msg);
+    } finally {
+      a.stop();
+      b.stop();
+    }
+    const [endA, endB] = await Promise.all([ended(a.child), ended(b.child)]);
+    expect(`${endA.stderr}${endB.stderr}`).toBe('');
+  });
+
+  it('refuses a reset while a service holds the folder, and resets once it has stopped', async () => {
+    const dir = copyOfTemplate();
+    const before = sha(join(dir, DATABASE_FILE));
+    const running = listening(dir);
+    const url = await running.url;
+    try {
+      const refused = await run(dir, ['--reset', '--no-listen']);
+      expect(refused.code).toBe(1);
+      expect(refused.stderr.trim()).toMatch(/is in use by a running service/);
+      // The running service still works on its own file.
+      const login = await (await fetch(`${url}/wscalvenna.php?${loginQuery(lea)}`)).json();
+      expect(tokenOf(login)).toMatch(/^[\w-]{43}$/);
+      expect(readdirSync(dir)).toContain(DATABASE_FILE);
+    } finally {
+      running.stop();
+    }
+    await ended(running.child);
+    const reset = await run(dir, ['--reset', '--no-listen']);
+    expect(reset.code).toBe(0);
+    expect(reset.stdout).toMatch(/created/);
+    expect(sha(join(dir, DATABASE_FILE))).not.toBe(before);
+  });
+
+  it('lets several workers share the one database', async () => {
+    const dir = copyOfTemplate();
+    const cluster = listening(dir, { NURSERY_WORKERS: '3' });
+    try {
+      const url = await cluster.url;
+      const login = await (await fetch(`${url}/wscalvenna.php?${loginQuery(lea)}`)).json();
+      const token = tokenOf(login);
+      const child = String(lea.childId);
+      // Keep-alive off, so the requests spread over the workers.
+      const sends = Array.from({ length: 12 }, (_, i) =>
+        fetch(
+          `${url}/wscalvenna.php?${q({ type: 'insertchat', format: 'json', childId: child, msg: `w${i}` })}`,
+          { headers: { ...bearer(token), connection: 'close' } },
+        ).then((r) => r.json()),
+      );
+      expect(await Promise.all(sends)).toEqual(Array(12).fill({ posts: [1] }));
+      const read = await fetch(
+        `${url}/wscalvenna.php?${q({ type: 'getmessages', format: 'json', reciverID: child })}`,
+        { headers: bearer(token) },
+      );
+      const bodies = (await read.json()) as { posts: Array<{ messages: string }> };
+      for (let i = 0; i < 12; i++)
+        expect(bodies.posts.some((m) => m.messages === `w${i}`)).toBe(true);
+    } finally {
+      cluster.stop();
+    }
+    await ended(cluster.child);
+  });
+});

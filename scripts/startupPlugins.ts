@@ -1,0 +1,83 @@
+// Build steps that take work off the app's start: the theme's colour scheme written as CSS at
+// build time instead of derived in the browser, the colour maths left out of the bundle, and
+// V8's compile hint on the entry chunk.
+import * as f7utils from 'framework7/shared/utils.js';
+import type { Plugin } from 'vite';
+import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
+
+// Left out of the framework's type declarations.
+const { colorThemeCSSStyles } = f7utils as unknown as {
+  colorThemeCSSStyles(colors: Record<string, string>, mdColorScheme: string): string;
+};
+
+export const THEME_COLOURS_MODULE = 'virtual:theme-colours.css';
+const RESOLVED_THEME_COLOURS = `\0${THEME_COLOURS_MODULE}`;
+
+/** The style sheet Framework7 writes at `app.init()` for the app's one colour. */
+export function themeColourCss(): string {
+  return colorThemeCSSStyles({ primary: THEME_COLOUR }, MD_COLOUR_SCHEME);
+}
+
+/** `import 'virtual:theme-colours.css'`: the theme's colour variables, computed here once. */
+export function themeColours(): Plugin {
+  return {
+    name: 'theme-colours',
+    resolveId(id) {
+      return id === THEME_COLOURS_MODULE ? RESOLVED_THEME_COLOURS : undefined;
+    },
+    load(id) {
+      return id === RESOLVED_THEME_COLOURS ? themeColourCss() : undefined;
+    },
+  };
+}
+
+const MATERIAL_COLOURS_IMPORT = "import { materialColors } from './material-colors.js';";
+
+/**
+ * Framework7 keeps its Material colour maths (about 22 KB gzip) reachable through `app.utils`;
+ * the app never derives a scheme in the browser, so the build replaces it with a stop that says
+ * where the colours come from.
+ */
+export function dropColourMaths(): Plugin {
+  return {
+    name: 'drop-colour-maths',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]framework7[\\/]shared[\\/]utils\.js$/.test(id)) return undefined;
+      if (!code.includes(MATERIAL_COLOURS_IMPORT)) {
+        this.error('framework7/shared/utils.js no longer imports materialColors as expected');
+      }
+      return code.replace(
+        MATERIAL_COLOURS_IMPORT,
+        "const materialColors = () => { throw new Error('colour schemes are computed at build time (virtual:theme-colours.css)'); };",
+      );
+    },
+  };
+}
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * V8 compiles every function of the entry chunk eagerly, off the main thread, instead of one by
+ * one as start-up first calls them. Added after minification, which would drop the comment, as
+ * the file's first line.
+ */
+export function entryCompileHint(): Plugin {
+  return {
+    name: 'entry-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own last edits to the chunk (the preload map it puts on the first line).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(COMPILE_HINT)) {
+            chunk.code = COMPILE_HINT + chunk.code;
+          }
+        }
+      },
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import type { Http, JsonObject } from '../platform/ports.ts';
+
+/** The mark set once the answer of a request type has been handed to the screen that asked. */
+export function answeredMark(type: string): string {
+  return `answered:${type}`;
+}
+
+function requestType(url: string): string {
+  try {
+    return new URL(url).searchParams.get('type') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The transport, with requests that start-up sends ahead of their step: the first GET of the
+ * same address takes the answer of the one sent ahead instead of sending again, so every request
+ * still goes out once and its answer is applied where its screen asks for it.
+ * Each GET also leaves a mark (`answered:<type>`) after its handlers have run, for profiles and
+ * the bench.
+ */
+export class EarlyHttp implements Http {
+  private readonly ahead = new Map<string, Promise<JsonObject>>();
+  private readonly waiting = new Map<string, Array<() => void>>();
+
+  constructor(private readonly http: Http) {}
+
+  /** Sends a GET now; a later GET of the same address takes its answer (once). */
+  sendAhead(url: string): void {
+    if (this.ahead.has(url)) return;
+    const answer = this.http.getJson(url);
+    // The failure belongs to the request that takes this answer; none may take it at all.
+    answer.catch(() => undefined);
+    this.ahead.set(url, answer);
+  }
+
+  getJson(url: string): Promise<JsonObject> {
+    const early = this.ahead.get(url);
+    this.ahead.delete(url);
+    const answer = early ?? this.http.getJson(url);
+    // The client's handler runs in the microtasks that follow the answer; the mark waits a task.
+    const type = requestType(url);
+    const mark = () =>
+      setTimeout(() => {
+        markOnce(answeredMark(type));
+        for (const resolve of this.waiting.get(type) ?? []) resolve();
+        this.waiting.delete(type);
+      }, 0);
+    answer.then(mark, () => undefined);
+    return answer;
+  }
+
+  /** Resolves after the next answer of this type has been handed over (never if none comes). */
+  whenAnswered(type: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.set(type, [...(this.waiting.get(type) ?? []), resolve]);
+    });
+  }
+
+  getDocument(url: string): Promise<unknown> {
+    return this.http.getDocument(url);
+  }
+
+  postForm(url: string, body: string): Promise<JsonObject> {
+    return this.http.postForm(url, body);
+  }
+
+  getBytes(url: string): Promise<Uint8Array> {
+    return this.http.getBytes(url);
+  }
+}
+
+/** One mark per name: the latest replaces the one before, so a long session keeps a few. */
+export function markOnce(name: string): void {
+  if (typeof performance === 'undefined' || !performance.mark) return;
+  performance.clearMarks(name);
+  performance.mark(name);
+}
