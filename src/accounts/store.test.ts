@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/web/store.ts';
 import {
+  currentToken,
   hasStoredAccount,
   type LoginRecord,
   removeLastSlot,
@@ -188,5 +189,79 @@ describe('account store transitions (A = 12, B = 15)', () => {
     if (counti !== undefined) s.set('counti', counti);
     expect(hasStoredAccount(s)).toBe(expected);
     expect(slotCount(s) > 0).toBe(expected);
+  });
+});
+
+describe('session tokens with their slots', () => {
+  const withToken = (r: LoginRecord, token: string): LoginRecord => ({ ...r, token });
+  const tokens = (s: MemoryStore) =>
+    Object.fromEntries([...s.map.entries()].filter(([k]) => k.startsWith('token')).sort());
+
+  it.each<[string, (s: MemoryStore) => void, Record<string, string>, string | undefined]>([
+    [
+      'a login that carries a token keeps it with its slot and as the current one',
+      (s) => storeLoginRecord(s, withToken(A, 'ta'), 'english'),
+      { token1: 'ta', tokenNormal: 'ta' },
+      'ta',
+    ],
+    [
+      'a login without a token stores none',
+      (s) => storeLoginRecord(s, A, 'english'),
+      {},
+      undefined,
+    ],
+    [
+      'a second child gets its own slot token',
+      (s) => {
+        storeLoginRecord(s, withToken(A, 'ta'), 'english');
+        storeLoginRecord(s, withToken(B, 'tb'), 'english');
+      },
+      { token1: 'ta', token2: 'tb', tokenNormal: 'tb' },
+      'tb',
+    ],
+    [
+      'logging in again without a token forgets the slot’s old one',
+      (s) => {
+        storeLoginRecord(s, withToken(A, 'ta'), 'english');
+        storeLoginRecord(s, A, 'english');
+      },
+      {},
+      undefined,
+    ],
+    [
+      'switching makes the slot’s token current',
+      (s) => {
+        storeLoginRecord(s, withToken(A, 'ta'), 'english');
+        storeLoginRecord(s, withToken(B, 'tb'), 'english');
+        switchToSlot(s, 1);
+      },
+      { token1: 'ta', token2: 'tb', tokenNormal: 'ta' },
+      'ta',
+    ],
+    [
+      'switching to a slot without a token leaves none current',
+      (s) => {
+        storeLoginRecord(s, A, 'english');
+        storeLoginRecord(s, withToken(B, 'tb'), 'english');
+        switchToSlot(s, 1);
+      },
+      { token2: 'tb' },
+      undefined,
+    ],
+    [
+      'logout2 drops the last slot’s token and the current one',
+      (s) => {
+        storeLoginRecord(s, withToken(A, 'ta'), 'english');
+        storeLoginRecord(s, withToken(B, 'tb'), 'english');
+        removeLastSlot(s);
+      },
+      { token1: 'ta' },
+      undefined,
+    ],
+  ])('%s', (_case, steps, expected, current) => {
+    const s = new MemoryStore();
+    steps(s);
+    expect(tokens(s)).toEqual(expected);
+    expect(currentToken(s)).toBe(current);
   });
 });

@@ -1,13 +1,27 @@
 import type { KeyValueStore } from '../platform/ports.ts';
 
 // The persisted accounts: `counti` slots of `userid<i>`, `fullName<i>`, `imageUser<i>`, and the
-// current child in the three `…Normal` keys. Every value is text.
+// current child in the three `…Normal` keys. Every value is text. A service that issues session
+// tokens adds `token<i>` to a slot and `tokenNormal` to the current child; they come and go
+// with their slot.
 
 export interface LoginRecord {
   id?: unknown;
   fullName?: unknown;
   image?: unknown;
   imageUser?: unknown;
+  token?: unknown;
+}
+
+/** Keeps the login's token with slot n and the current child, or forgets an older one. */
+function storeToken(store: KeyValueStore, n: number, token: unknown): void {
+  if (typeof token === 'string' && token !== '') {
+    store.set(`token${n}`, token);
+    store.set('tokenNormal', token);
+  } else {
+    store.remove(`token${n}`);
+    store.remove('tokenNormal');
+  }
 }
 
 function text(value: unknown): string {
@@ -55,6 +69,7 @@ export function storeLoginRecord(store: KeyValueStore, record: LoginRecord, lan:
   store.set('IdNormal', id);
   store.set('fullNameNormal', text(record.fullName));
   store.set('imageUserNormal', text(record.imageUser));
+  storeToken(store, n, record.token);
   return true;
 }
 
@@ -64,6 +79,9 @@ export function switchToSlot(store: KeyValueStore, i: number): boolean {
   store.set('IdNormal', id);
   store.set('fullNameNormal', store.get(`fullName${i}`) ?? '');
   store.set('imageUserNormal', store.get(`imageUser${i}`) ?? '');
+  const token = store.get(`token${i}`);
+  if (token) store.set('tokenNormal', token);
+  else store.remove('tokenNormal');
   return id !== '';
 }
 
@@ -71,8 +89,9 @@ export function switchToSlot(store: KeyValueStore, i: number): boolean {
 export function removeLastSlot(store: KeyValueStore): boolean {
   const n = slotCount(store);
   if (n < 1) return false;
-  for (const key of [`userid${n}`, `fullName${n}`, `imageUser${n}`]) store.remove(key);
-  for (const key of ['IdNormal', 'fullNameNormal', 'imageUserNormal']) store.remove(key);
+  for (const key of [`userid${n}`, `fullName${n}`, `imageUser${n}`, `token${n}`]) store.remove(key);
+  for (const key of ['IdNormal', 'fullNameNormal', 'imageUserNormal', 'tokenNormal'])
+    store.remove(key);
   store.set('counti', String(n - 1));
   return true;
 }
@@ -98,6 +117,11 @@ export function slots(store: KeyValueStore): Slot[] {
 
 export function currentChildId(store: KeyValueStore): string | null {
   return store.get('IdNormal');
+}
+
+/** The current child's session token, when the service issued one. */
+export function currentToken(store: KeyValueStore): string | undefined {
+  return store.get('tokenNormal') || undefined;
 }
 
 export function currentChildName(store: KeyValueStore): string {

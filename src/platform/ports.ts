@@ -5,13 +5,16 @@ import type { MapsLoader } from './maps.ts';
 
 export type JsonObject = Record<string, unknown>;
 
+/** Extra request headers (the session's `Authorization`); none means a plain request. */
+export type RequestHeaders = Readonly<Record<string, string>>;
+
 export interface Http {
   /** GET and parse; rejects on network error, error status, time limit, or a non-object answer. */
-  getJson(url: string): Promise<JsonObject>;
+  getJson(url: string, headers?: RequestHeaders): Promise<JsonObject>;
   /** GET a plain JSON document of any shape (the labels document is an array). */
   getDocument(url: string): Promise<unknown>;
   /** POST URL-encoded form fields; same rejection rules as getJson. */
-  postForm(url: string, body: string): Promise<JsonObject>;
+  postForm(url: string, body: string, headers?: RequestHeaders): Promise<JsonObject>;
   /** GET raw bytes. */
   getBytes(url: string): Promise<Uint8Array>;
 }

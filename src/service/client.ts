@@ -1,4 +1,4 @@
-import type { Http, JsonObject } from '../platform/ports.ts';
+import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
 import { buildQuery, type Params } from './encode.ts';
 
 export type Answer = JsonObject & { posts?: unknown };
@@ -7,11 +7,30 @@ export type AnswerHandler = (answer: Answer) => void;
 let http: Http | undefined;
 let scriptUrl = '';
 let holdDepth = 0;
+let sessionToken: () => string | undefined = () => undefined;
 
-/** The transport and the service's request script, set once at start-up. */
-export function configureClient(options: { http: Http; scriptUrl: string }): void {
+/**
+ * The transport, the service's request script, and where the current child's session token is
+ * (absent when the service issued none), set once at start-up.
+ */
+export function configureClient(options: {
+  http: Http;
+  scriptUrl: string;
+  token?: () => string | undefined;
+}): void {
   http = options.http;
   scriptUrl = options.scriptUrl;
+  sessionToken = options.token ?? (() => undefined);
+}
+
+/**
+ * The current child's token goes with every request except the login itself; without a token
+ * the request carries no extra header, so it is exactly what a service without tokens expects.
+ */
+export function sessionHeaders(params: Params): RequestHeaders | undefined {
+  if (requestType(params) === 'childlogin') return undefined;
+  const token = sessionToken();
+  return token ? { Authorization: `Bearer ${token}` } : undefined;
 }
 
 const ID_CONDITION = /^id=\d+$/;
@@ -63,7 +82,7 @@ function handle(answer: Answer | undefined, handler: AnswerHandler, type: string
 
 /** Sends a GET without waiting; the handler runs only when a JSON object arrives. */
 export function get(params: Params, handler: AnswerHandler): void {
-  void exchange(params, (c) => c.getJson(requestUrl(params))).then((a) =>
+  void exchange(params, (c) => c.getJson(requestUrl(params), sessionHeaders(params))).then((a) =>
     handle(a, handler, requestType(params)),
   );
 }
@@ -79,14 +98,14 @@ export async function requestAnswer(params: Params): Promise<Answer | 'failed' |
 
 /** The same GET as a promise that resolves to the answer, or undefined when the exchange failed. */
 export function fetchAnswer(params: Params): Promise<Answer | undefined> {
-  return exchange(params, (c) => c.getJson(requestUrl(params)));
+  return exchange(params, (c) => c.getJson(requestUrl(params), sessionHeaders(params)));
 }
 
 /** The one form POST: type and format in the query, the rest as form fields. */
 export function postForm(query: Params, fields: Params, handler: AnswerHandler): void {
-  void exchange(query, (c) => c.postForm(requestUrl(query), buildQuery(fields))).then((a) =>
-    handle(a, handler, requestType(query)),
-  );
+  void exchange(query, (c) =>
+    c.postForm(requestUrl(query), buildQuery(fields), sessionHeaders(query)),
+  ).then((a) => handle(a, handler, requestType(query)));
 }
 
 export async function getBytes(url: string): Promise<Uint8Array | undefined> {

@@ -1,4 +1,4 @@
-import type { Http, JsonObject } from '../platform/ports.ts';
+import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
 
 /** The mark set once the answer of a request type has been handed to the screen that asked. */
 export function answeredMark(type: string): string {
@@ -27,18 +27,18 @@ export class EarlyHttp implements Http {
   constructor(private readonly http: Http) {}
 
   /** Sends a GET now; a later GET of the same address takes its answer (once). */
-  sendAhead(url: string): void {
+  sendAhead(url: string, headers?: RequestHeaders): void {
     if (this.ahead.has(url)) return;
-    const answer = this.http.getJson(url);
+    const answer = this.http.getJson(url, headers);
     // The failure belongs to the request that takes this answer; none may take it at all.
     answer.catch(() => undefined);
     this.ahead.set(url, answer);
   }
 
-  getJson(url: string): Promise<JsonObject> {
+  getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
     const early = this.ahead.get(url);
     this.ahead.delete(url);
-    const answer = early ?? this.http.getJson(url);
+    const answer = early ?? this.http.getJson(url, headers);
     // The client's handler runs in the microtasks that follow the answer; the mark waits a task.
     const type = requestType(url);
     const mark = () =>
@@ -62,8 +62,8 @@ export class EarlyHttp implements Http {
     return this.http.getDocument(url);
   }
 
-  postForm(url: string, body: string): Promise<JsonObject> {
-    return this.http.postForm(url, body);
+  postForm(url: string, body: string, headers?: RequestHeaders): Promise<JsonObject> {
+    return this.http.postForm(url, body, headers);
   }
 
   getBytes(url: string): Promise<Uint8Array> {

@@ -2,7 +2,7 @@ import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import Framework7 from 'framework7/lite';
-import { currentChildId, hasStoredAccount, languageCode } from '../accounts/store.ts';
+import { currentChildId, currentToken, hasStoredAccount, languageCode } from '../accounts/store.ts';
 import { bridge, platform, setApp, setPlatform, startElement, store } from '../app/context.ts';
 import { appAlert } from '../app/dialogs.ts';
 import {
@@ -18,8 +18,8 @@ import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts'
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import type { Platform } from '../platform/ports.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
-import { configureClient, getSync, holdInterface } from '../service/client.ts';
-import { buildQuery } from '../service/encode.ts';
+import { configureClient, getSync, holdInterface, sessionHeaders } from '../service/client.ts';
+import { buildQuery, type Params } from '../service/encode.ts';
 import { configureFragments } from '../service/fragment.ts';
 import { onBackButton } from './backButton.ts';
 import { EarlyHttp, markOnce } from './early.ts';
@@ -85,14 +85,13 @@ function revealLoginScreen(): void {
  * while the labels load, and are taken where the home screen asks for them.
  */
 function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
-  http.sendAhead(
-    `${scriptUrl}?${buildQuery([
-      ['type', 'homegallery'],
-      ['format', 'json'],
-      ['limit', '5'],
-      ['childId', childId],
-    ])}`,
-  );
+  const params: Params = [
+    ['type', 'homegallery'],
+    ['format', 'json'],
+    ['limit', '5'],
+    ['childId', childId],
+  ];
+  http.sendAhead(`${scriptUrl}?${buildQuery(params)}`, sessionHeaders(params));
   const home = screenRegistry.find((entry) => entry.page === 'main');
   void home?.load().catch(() => undefined);
   void import('../screens/home/slider.ts').catch(() => undefined);
@@ -102,7 +101,7 @@ export async function startApp(given: Platform): Promise<void> {
   const http = new EarlyHttp(given.http);
   const p: Platform = { ...given, http };
   setPlatform(p);
-  configureClient({ http, scriptUrl });
+  configureClient({ http, scriptUrl, token: () => currentToken(p.store) });
   const storedAccount = hasStoredAccount(p.store);
   if (storedAccount) sendHomeAhead(http, currentChildId(p.store));
   void Promise.all([

@@ -1,5 +1,5 @@
 import { isRecord } from '../json.ts';
-import type { Http, JsonObject } from '../ports.ts';
+import type { Http, JsonObject, RequestHeaders } from '../ports.ts';
 
 const TIME_LIMIT_MS = 30_000;
 
@@ -11,9 +11,14 @@ async function readObject(response: Response): Promise<JsonObject> {
 }
 
 export class FetchHttp implements Http {
-  async getJson(url: string): Promise<JsonObject> {
+  async getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
+    // Without headers the request stays a simple one (no preflight across origins).
     return readObject(
-      await fetch(url, { signal: AbortSignal.timeout(TIME_LIMIT_MS), cache: 'no-store' }),
+      await fetch(url, {
+        signal: AbortSignal.timeout(TIME_LIMIT_MS),
+        cache: 'no-store',
+        ...(headers ? { headers } : {}),
+      }),
     );
   }
 
@@ -26,11 +31,11 @@ export class FetchHttp implements Http {
     return JSON.parse(await response.text()) as unknown;
   }
 
-  async postForm(url: string, body: string): Promise<JsonObject> {
+  async postForm(url: string, body: string, headers?: RequestHeaders): Promise<JsonObject> {
     return readObject(
       await fetch(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
         body,
         signal: AbortSignal.timeout(TIME_LIMIT_MS),
       }),

@@ -161,7 +161,12 @@ export function submitform(): void {
             ['platform', bridge().platformName()],
             ['_', cacheBuster()],
           ],
-          (answer) => onLoginAnswer(answer.posts, code),
+          (answer) => {
+            // The browser's resource timings keep each address fetched: the login's holds the
+            // password.
+            performance.clearResourceTimings();
+            onLoginAnswer(answer.posts, code);
+          },
         );
       },
       () => undefined,
