@@ -23,7 +23,8 @@ async function choosePlatform(): Promise<Platform> {
 // In a browser the app's shell and code are kept by a service worker, so that a start without
 // network still shows the app and its offline alert. The phone shell carries its files itself.
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // The dev server has no worker; every build (whatever NODE_ENV it ran under) has one.
+  if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
     // Refused (plain HTTP on another host than this machine): the app runs as before without it.
     navigator.serviceWorker.register('./sw.js').catch(() => undefined);

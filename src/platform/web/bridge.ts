@@ -86,6 +86,8 @@ export class WebBridge implements PhoneBridge {
     link.href = URL.createObjectURL(blob);
     link.download = name;
     link.rel = 'noopener';
+    // The framework routes every other link it sees clicked.
+    link.className = 'external';
     document.body.append(link);
     link.click();
     link.remove();

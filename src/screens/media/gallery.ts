@@ -65,12 +65,32 @@ const BROWSER_NAVBAR =
   '<span class="photo-browser-of"></span> <span class="photo-browser-total"></span></div>' +
   '<div class="right"></div></div></div>';
 
+/**
+ * A photo's address as the photo browser may put it into its markup: only http(s), and in the
+ * form the URL parser writes, with quotes and angle brackets percent-encoded. (The browser
+ * shows any text with angle brackets as markup.)
+ */
+export function photoAddress(value: string): string {
+  try {
+    const url = new URL(value, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
 /** Opens the framework's photo browser over the list, on position p; destroyed on leaving. */
-function openPhotoBrowser(ctx: ScreenContext, photos: string[], p: number): Browser {
+function openPhotoBrowser(ctx: ScreenContext, list: string[], p: number): Browser {
   const w = window as unknown as { Swiper?: unknown };
   w.Swiper ??= PhotoSwiper;
+  const photos = list.map(photoAddress);
   const browser = f7().photoBrowser.create({
     photos,
+    // Each photo with an accessible name: its place in the list.
+    renderLazyPhoto: (photo, index) =>
+      `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${index}">` +
+      '<div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container">' +
+      `<img loading="lazy" src="${String(photo)}" alt="${index + 1} / ${photos.length}"></span></div>`,
     type: 'popup',
     theme: 'dark',
     toolbar: true,

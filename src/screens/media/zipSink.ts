@@ -36,14 +36,16 @@ async function streamingWorker(): Promise<ServiceWorker | undefined> {
   }
 }
 
-function startDownload(href: string): void {
-  const frame = document.createElement('iframe');
-  frame.hidden = true;
-  frame.title = 'download';
-  frame.src = href;
-  document.body.append(frame);
-  // The frame only starts the download; the browser keeps it going once it has begun.
-  setTimeout(() => frame.remove(), 60_000);
+/** Follows a link to a download; the framework routes every link it sees clicked but these. */
+function follow(href: string, name?: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  if (name) link.download = name;
+  link.className = 'external';
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
 }
 
 /** Hands the stream to the worker and starts the download; false when it could not be handed. */
@@ -65,20 +67,18 @@ async function viaWorker(
   }
   // The stream has gone to the worker: without its answer there is no download to be had.
   if (!(await ready)) throw new Error('the download worker did not answer');
-  startDownload(new URL(`zip-download/${id}`, new URL(workerUrl, document.baseURI)).href);
+  // A navigation, not a download link: only a navigation goes through the worker, and its
+  // answer (an attachment) becomes the download while the app stays on screen.
+  follow(new URL(`zip-download/${id}`, new URL(workerUrl, document.baseURI)).href);
   return true;
 }
 
 /** Where streaming is not to be had, the archive is gathered as a file the browser keeps. */
 async function asBlob(name: string, stream: ReadableStream<Uint8Array>): Promise<void> {
   const blob = await new Response(stream).blob();
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(blob);
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+  const href = URL.createObjectURL(blob);
+  follow(href, name);
+  setTimeout(() => URL.revokeObjectURL(href), 10_000);
 }
 
 /** A sink that puts each photo into one ZIP file, downloaded under this name as it is made. */
