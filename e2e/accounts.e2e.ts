@@ -6,6 +6,7 @@ import {
   currentPage,
   login,
   openApp,
+  serviceToken,
   storedChildren,
   storeOf,
   useApp,
@@ -152,14 +153,17 @@ describe('the login checks', () => {
   it('files several records of one answer, ids of any type, the last current', async () => {
     const { page } = session;
     await openApp(session);
+    // Real children with their real tokens, so that the home screen that follows can load.
+    const tokenA = await serviceToken(session.baseUrl, CHILD_A.id);
+    const tokenB = await serviceToken(session.baseUrl, CHILD_B.id);
     await page.route(
       (url) => serviceRequest('childlogin')(url),
       (route) =>
         route.fulfill({
           json: {
             posts: [
-              { id: 12, fullName: 'A', image: 'a', imageUser: 'au' },
-              { id: '15', fullName: 'B', image: 'b', imageUser: 'bu' },
+              { id: Number(CHILD_A.id), fullName: 'A', image: 'a', imageUser: 'au', token: tokenA },
+              { id: CHILD_B.id, fullName: 'B', image: 'b', imageUser: 'bu', token: tokenB },
               { id: null },
             ],
           },
@@ -170,15 +174,18 @@ describe('the login checks', () => {
     expect(await storeOf(page)).toEqual({
       lan: 'french',
       counti: '2',
-      userid1: '12',
+      userid1: CHILD_A.id,
       fullName1: 'A',
       imageUser1: 'a',
-      userid2: '15',
+      token1: tokenA,
+      userid2: CHILD_B.id,
       fullName2: 'B',
       imageUser2: 'b',
-      IdNormal: '15',
+      token2: tokenB,
+      IdNormal: CHILD_B.id,
       fullNameNormal: 'B',
       imageUserNormal: 'bu',
+      tokenNormal: tokenB,
     });
     // French was chosen: the French label set is current.
     await expect
@@ -211,6 +218,7 @@ describe('removing children', () => {
       userid1: CHILD_A.id,
       fullName1: CHILD_A.name,
       imageUser1: '',
+      token1: await serviceToken(session.baseUrl, CHILD_A.id),
     });
     // No current child: no name, a link for every slot.
     await expect

@@ -55,12 +55,13 @@ export function useApp(options: { store?: Record<string, string>; autoDialogs?: 
         'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
     });
     if (options.store) {
+      const entries = await withTokens(session.baseUrl, options.store);
       await session.context.addInitScript((entries) => {
         if (!sessionStorage.getItem('seeded')) {
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           sessionStorage.setItem('seeded', '1');
         }
-      }, options.store);
+      }, entries);
     }
     session.page = await session.context.newPage();
     session.errors = [];
@@ -141,6 +142,43 @@ export const CHILD_A = demoChild('demo');
 export const CHILD_B = demoChild('demo2');
 /** The child with no photos, chat, requests or invoices: every empty screen. */
 export const CHILD_C = demoChild('demo3');
+
+const tokens = new Map<string, Promise<string | undefined>>();
+
+/**
+ * The session token of a demo child, from a login through the service (one per test file: the
+ * service keeps every token it issued valid). Undefined for an id that is no demo child's.
+ */
+export function serviceToken(baseUrl: string, childId: string): Promise<string | undefined> {
+  const account = demoAccounts.find((a: DemoAccount) => String(a.childId) === childId);
+  if (!account) return Promise.resolve(undefined);
+  let token = tokens.get(childId);
+  if (!token) {
+    const condition = `username='${account.username}' and password='${account.password}'`;
+    const query = new URLSearchParams({ type: 'childlogin', format: 'json', condition });
+    token = fetch(`${baseUrl}/wscalvenna.php?${query}`)
+      .then((r) => r.json() as Promise<{ posts: Array<{ token?: string }> }>)
+      .then((answer) => answer.posts[0]?.token);
+    tokens.set(childId, token);
+  }
+  return token;
+}
+
+/** The store entries as a login through the service leaves them: each demo slot with its token. */
+export async function withTokens(
+  baseUrl: string,
+  store: Record<string, string>,
+): Promise<Record<string, string>> {
+  const out = { ...store };
+  for (const [key, id] of Object.entries(store)) {
+    const slot = /^userid(\d+)$/.exec(key)?.[1];
+    const token = slot === undefined ? undefined : await serviceToken(baseUrl, id);
+    if (slot !== undefined && token) out[`token${slot}`] = token;
+  }
+  const current = store.IdNormal && (await serviceToken(baseUrl, store.IdNormal));
+  if (current) out.tokenNormal = current;
+  return out;
+}
 
 /** A store with the given children in slots 1..n and the last one current. */
 export function storedChildren(children: Array<{ id: string; name: string }>, lan = 'english') {
