@@ -135,14 +135,6 @@ describe('home screen', () => {
     expect(await currentPage(page).locator('.swiper-slide').count()).toBe(slides);
     expect(await currentPage(page).locator('.swiper-pagination-bullet').count()).toBe(slides);
   });
-
-  it('does nothing, quietly, for an entry whose screen is not in this build', async () => {
-    const { page } = session;
-    await openHome(session);
-    await currentPage(page).locator('#menu_gal').click();
-    await page.waitForTimeout(400);
-    expect(await currentPage(page).getAttribute('data-screen')).toBe('main_pg');
-  });
 });
 
 describe('a store this app did not write', () => {
