@@ -1,0 +1,203 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  CHILD_A,
+  currentScreenId,
+  openApp,
+  storedChildren,
+  useApp,
+  waitForScreen,
+} from './harness/app.ts';
+import { openHome, openSidePanel } from './harness/screens.ts';
+import { serve } from './harness/service.ts';
+
+// What every frame showed from the first one on, recorded by the page before each paint.
+interface Frame {
+  /** The login form is painted (present, not hidden by style, not covered by another page). */
+  login: boolean;
+  /** Its top edge, when painted. */
+  top: number | null;
+  /** The main view is in a page transition. */
+  sliding: boolean;
+  /** The screen on top. */
+  screen: string;
+}
+
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: unknown[] = [];
+    (window as unknown as { frames_: unknown[] }).frames_ = frames;
+    const look = () => {
+      const form = document.getElementById('login_form');
+      // Shown, and on top where it stands (not under the home page that covers it).
+      const box = form?.getBoundingClientRect();
+      // The transparent layer that holds input during the labels load covers nothing.
+      const atCentre =
+        box &&
+        document
+          .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          .find((el) => el.id !== 'hold-layer');
+      const login =
+        !!form?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+        !!atCentre &&
+        form.contains(atCentre);
+      const view = document.querySelector('.view-main');
+      frames.push({
+        login,
+        top: login && form ? Math.round(form.getBoundingClientRect().top) : null,
+        sliding: !!view && /router-transition/.test(view.className),
+        screen:
+          document.querySelector<HTMLElement>('.view-main > .page.page-current')?.dataset.screen ??
+          '',
+      });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+const framesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
+
+/** The service requests of each type that the page sent, by query string. */
+function sentByType(page: Page): Map<string, string[]> {
+  const sent = new Map<string, string[]>();
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    const type = url.pathname.endsWith('/WerrickLabels.json')
+      ? 'labels'
+      : url.pathname.endsWith('/wscalvenna.php')
+        ? (url.searchParams.get('type') ?? '')
+        : undefined;
+    if (type !== undefined) sent.set(type, [...(sent.get(type) ?? []), url.search]);
+  });
+  return sent;
+}
+
+const markOf = (page: Page, name: string) =>
+  page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name);
+
+describe('start without a stored child', () => {
+  const session = useApp();
+
+  it('paints the login form in its final place from its first frame and asks once for each start request', async () => {
+    const { page } = session;
+    await recordFrames(page);
+    const sent = sentByType(page);
+    await openApp(session);
+    await markOf(page, 'login-ready');
+    await page.locator('#lang option').first().waitFor({ state: 'attached' });
+    const frames = await framesOf(page);
+    const painted = frames.filter((f) => f.login);
+    expect(painted.length).toBeGreaterThan(0);
+    const finalTop = await page
+      .locator('#login_form')
+      .evaluate((f) => Math.round(f.getBoundingClientRect().top));
+    expect(new Set(painted.map((f) => f.top))).toEqual(new Set([finalTop]));
+    // From the frame it first showed, it stayed.
+    expect(frames.slice(frames.indexOf(painted[0])).every((f) => f.login)).toBe(true);
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains('start-home')),
+    ).toBe(false);
+    expect(Object.fromEntries(sent)).toEqual({
+      labels: [''],
+      nurserylanguages: ['?format=json&type=nurserylanguages'],
+      checkversion: [expect.stringMatching(/^\?type=checkversion&format=json&version=/)],
+    });
+  });
+});
+
+describe('start with a stored child', () => {
+  const session = useApp({ store: storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }]) });
+
+  it('opens on home with its slider, without painting the login form or sliding from it, each request once', async () => {
+    const { page } = session;
+    await recordFrames(page);
+    const sent = sentByType(page);
+    await openApp(session);
+    await waitForScreen(page, 'main_pg');
+    await markOf(page, 'home-slider');
+    await page.waitForLoadState('networkidle');
+    const frames = await framesOf(page);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((f) => f.login)).toEqual([]);
+    expect(frames.filter((f) => f.sliding)).toEqual([]);
+    expect(frames.at(-1)?.screen).toBe('main_pg');
+    expect(await page.locator('#home_slider .swiper-slide img').count()).toBeGreaterThan(0);
+    expect(sent.get('homegallery')).toEqual([
+      `?type=homegallery&format=json&limit=5&childId=${CHILD_A.id}`,
+    ]);
+    for (const type of ['labels', 'nurserylanguages', 'checkversion']) {
+      expect(sent.get(type), type).toHaveLength(1);
+    }
+    // The login form beneath is shown again once home is up: "add a child" goes back to it.
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains('start-home')),
+    ).toBe(false);
+  });
+
+  it('applies a failed early home request at its step: no slides, the login form still hidden until home', async () => {
+    const { page } = session;
+    session.expectErrors.push(/status of 500/);
+    await page.route(
+      (u) => u.searchParams.get('type') === 'homegallery',
+      (route) => route.fulfill({ status: 500, body: '' }),
+    );
+    await recordFrames(page);
+    await openHome(session);
+    await page.waitForLoadState('networkidle');
+    expect(await currentScreenId(page)).toBe('main_pg');
+    expect(await page.locator('#home_slider').isHidden()).toBe(true);
+    expect((await framesOf(page)).filter((f) => f.login)).toEqual([]);
+  });
+
+  it('has the daily report code and styles before the first tap, and the tap loads none', async () => {
+    const { page } = session;
+    const loaded: string[] = [];
+    page.on('request', (r) => {
+      if (['script', 'stylesheet'].includes(r.resourceType())) loaded.push(r.url());
+    });
+    await openHome(session);
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/dailyReport-[^/]*\.js$/.test(e.name)),
+    );
+    await page.waitForLoadState('networkidle');
+    const before = loaded.length;
+    await page.locator('.page-current #menu_daily').click();
+    await waitForScreen(page, 'dailyreport_pg');
+    await markOf(page, 'answered:dailyreport');
+    expect(loaded.slice(before)).toEqual([]);
+  });
+
+  it('keeps the announcements popup at the same number of end listeners over open and close', async () => {
+    const { page, context } = session;
+    await serve(page, 'getannouncement', [
+      { posts: [{ id: 1, title: 'Closed Monday', date: '22 December 2026', time: '17:30' }] },
+    ]);
+    await openHome(session);
+    const cdp = await context.newCDPSession(page);
+    const listeners = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+      const { listeners: all } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+        depth: -1,
+        pierce: true,
+      });
+      await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+      return all.filter((l) => l.type === 'animationend' || l.type === 'transitionend').length;
+    };
+    const cycle = async () => {
+      await openSidePanel(page);
+      await page.locator('#announce_side').click();
+      await page.locator('#popup.modal-in').waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await page.locator('#popup .announce-close a').click();
+      await page.locator('#popup').waitFor({ state: 'hidden' });
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+    };
+    await cycle();
+    const afterOne = await listeners();
+    for (let i = 0; i < 5; i += 1) await cycle();
+    expect(await listeners()).toBe(afterOne);
+  });
+});

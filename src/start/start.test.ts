@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import type { ScreenEntry, ScreenModule } from '../app/screen.ts';
+import type { Http } from '../platform/ports.ts';
+import { EarlyHttp } from './early.ts';
+import { builtMenuEntries, prefetchHomeEntries } from './prefetch.ts';
+
+const FIRST_FRAME = readFileSync(join(__dirname, '../../public/first-frame.js'), 'utf8');
+
+describe('first frame', () => {
+  it.each([
+    [null, ''],
+    ['', ''],
+    ['  ', ''],
+    ['0', ''],
+    ['00', ''],
+    ['1', 'start-home'],
+    [' 2 ', 'start-home'],
+    ['10', 'start-home'],
+  ])('counti %j: html class %j', (counti, expected) => {
+    document.documentElement.className = '';
+    localStorage.clear();
+    if (counti !== null) localStorage.setItem('counti', counti);
+    new Function(FIRST_FRAME)();
+    expect(document.documentElement.className).toBe(expected);
+  });
+
+  it('waits for the start in the phone shell, whose store is read later', () => {
+    document.documentElement.className = '';
+    localStorage.setItem('counti', '1');
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    new Function(FIRST_FRAME)();
+    vi.unstubAllGlobals();
+    expect(document.documentElement.className).toBe('start-pending');
+  });
+});
+
+const module = {} as ScreenModule;
+function entry(page: string, load = vi.fn(() => Promise.resolve(module))) {
+  return {
+    page,
+    screenId: `${page}_pg`,
+    decoration: true,
+    navbar: 'back',
+    load,
+  } as unknown as ScreenEntry & {
+    load: typeof load;
+  };
+}
+
+function menu(items: string): HTMLElement {
+  const home = document.createElement('div');
+  home.innerHTML = `<ul id="mainMenu">${items}</ul><div data-page="gallery"></div>`;
+  return home;
+}
+
+describe('menu screens fetched while home is idle', () => {
+  it('takes the registry rows of the shown entries, in menu order, once each', () => {
+    const screens = [entry('profile'), entry('dailyReport'), entry('gallery'), entry('faq')];
+    const home = menu(
+      '<li data-page="dailyReport"></li><li data-page="videos"></li><li data-page="profile"></li>' +
+        '<li data-page="faq" hidden></li><li data-page="dailyReport"></li>',
+    );
+    expect(builtMenuEntries(home, screens).map((e) => e.page)).toEqual(['dailyReport', 'profile']);
+  });
+
+  it('loads one screen per idle moment, and again on a later visit only what failed', async () => {
+    const idle: Array<() => void> = [];
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const run = async () => {
+      await settle();
+      while (idle.length) {
+        idle.shift()?.();
+        await settle();
+      }
+    };
+    const failing = vi.fn(() => Promise.reject(new Error('offline')));
+    const screens = [entry('a1'), entry('a2', failing)];
+    const home = menu('<li data-page="a1"></li><li data-page="a2"></li>');
+    prefetchHomeEntries(home, screens, (f) => idle.push(f));
+    expect(screens[0].load).not.toHaveBeenCalled();
+    idle.shift()?.();
+    expect(screens[0].load).toHaveBeenCalledTimes(1);
+    expect(failing).not.toHaveBeenCalled();
+    await run();
+    expect(failing).toHaveBeenCalledTimes(1);
+    prefetchHomeEntries(home, screens, (f) => idle.push(f));
+    await run();
+    expect(screens[0].load).toHaveBeenCalledTimes(1);
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
+
+function transport(answers: Record<string, () => Promise<Record<string, unknown>>>) {
+  const getJson = vi.fn((url: string) => answers[url]());
+  const http = {
+    getJson,
+    getDocument: vi.fn(),
+    postForm: vi.fn(),
+    getBytes: vi.fn(),
+  } as unknown as Http;
+  return { http, getJson };
+}
+
+describe('requests sent ahead', () => {
+  const url = 'http://h/ws.php?type=homegallery&childId=7';
+
+  it('are sent once: the first request of the same address takes the answer', async () => {
+    const { http, getJson } = transport({ [url]: () => Promise.resolve({ posts: ['a'] }) });
+    const early = new EarlyHttp(http);
+    early.sendAhead(url);
+    early.sendAhead(url);
+    expect(getJson).toHaveBeenCalledTimes(1);
+    await expect(early.getJson(url)).resolves.toEqual({ posts: ['a'] });
+    expect(getJson).toHaveBeenCalledTimes(1);
+    await early.getJson(url);
+    expect(getJson).toHaveBeenCalledTimes(2);
+  });
+
+  it('hand a failure to the request that takes them, and to none before', async () => {
+    const { http } = transport({ [url]: () => Promise.reject(new Error('status 500')) });
+    const early = new EarlyHttp(http);
+    early.sendAhead(url);
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(early.getJson(url)).rejects.toThrow('status 500');
+  });
+
+  it('mark an answer after its handlers have run', async () => {
+    const { http } = transport({ [url]: () => Promise.resolve({ posts: [] }) });
+    const early = new EarlyHttp(http);
+    const order: string[] = [];
+    const answered = early.whenAnswered('homegallery').then(() => order.push('marked'));
+    await early.getJson(url).then(() => order.push('handler'));
+    await answered;
+    expect(order).toEqual(['handler', 'marked']);
+    expect(performance.getEntriesByName('answered:homegallery')).toHaveLength(1);
+  });
+});

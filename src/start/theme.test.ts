@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import Framework7 from 'framework7/lite';
+import { describe, expect, it } from 'vitest';
+import {
+  COMPILE_HINT,
+  dropColourMaths,
+  entryCompileHint,
+  themeColourCss,
+} from '../../scripts/startupPlugins.ts';
+import { MD_COLOUR_SCHEME, THEME_COLOUR } from './theme.ts';
+
+type Hook = (this: unknown, ...args: unknown[]) => unknown;
+const hook = (h: unknown): Hook =>
+  (typeof h === 'function' ? h : (h as { handler: Hook }).handler) as Hook;
+
+describe('theme colours derived at build time', () => {
+  it('are the style sheet the framework itself writes for the theme colour at init', () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const app = new Framework7({ el: '#app', init: false, mdColorScheme: MD_COLOUR_SCHEME });
+    const themed = app as unknown as { colors: Record<string, string>; setColors(): void };
+    themed.colors = { primary: THEME_COLOUR };
+    themed.setColors();
+    const written = document.head.querySelector('style')?.textContent ?? '';
+    expect(written).toContain(`--f7-ios-primary:${THEME_COLOUR}`);
+    expect(themeColourCss()).toBe(written);
+  });
+});
+
+describe('colour maths left out of the bundle', () => {
+  const transform = hook(dropColourMaths().transform);
+  const utilsId = '/x/node_modules/framework7/shared/utils.js';
+  const source =
+    "import { materialColors } from './material-colors.js';\nexport const f = () => materialColors('#000');";
+
+  it('replaces the import with a stop that says where the colours come from', () => {
+    const out = String(
+      transform.call(
+        {
+          error: (m: string) => {
+            throw new Error(m);
+          },
+        },
+        source,
+        utilsId,
+      ),
+    );
+    expect(out).not.toContain('material-colors.js');
+    const f = new Function(`${out.replace('export const f =', 'return')}`)() as () => void;
+    expect(f).toThrow(/build time/);
+  });
+
+  it('leaves other modules alone and stops the build when the framework changed the import', () => {
+    const ctx = {
+      error: (m: string) => {
+        throw new Error(m);
+      },
+    };
+    expect(
+      transform.call(ctx, source, '/x/node_modules/framework7/shared/dom7.js'),
+    ).toBeUndefined();
+    expect(() => transform.call(ctx, 'export const f = 1;', utilsId)).toThrow(/materialColors/);
+  });
+});
+
+describe('compile hint on the entry chunk', () => {
+  it.each([
+    [
+      'entry chunk',
+      { type: 'chunk', isEntry: true, code: 'const a=1;' },
+      `${COMPILE_HINT}const a=1;`,
+    ],
+    [
+      'hint already there',
+      { type: 'chunk', isEntry: true, code: `${COMPILE_HINT}x` },
+      `${COMPILE_HINT}x`,
+    ],
+    ['lazy chunk', { type: 'chunk', isEntry: false, code: 'const b=2;' }, 'const b=2;'],
+  ])('%s', (_name, chunk, expected) => {
+    const bundle = { 'a.js': { ...chunk } };
+    hook(entryCompileHint().generateBundle).call({}, {}, bundle);
+    expect(bundle['a.js'].code).toBe(expected);
+    expect(bundle['a.js'].code.startsWith('//#')).toBe(chunk.isEntry);
+  });
+});
