@@ -134,6 +134,17 @@ async function runLighthouse(url: string, store?: Record<string, string>) {
   }
 }
 
+/** The session token the service issues at a login of this demo account (none from an older one). */
+async function sessionToken(base: string, account: (typeof demoAccounts)[number]) {
+  const condition = `username='${account.username}' and password='${account.password}'`;
+  const query = new URLSearchParams({ type: 'childlogin', format: 'json', condition });
+  const answer = (await (await fetch(`${base}/wscalvenna.php?${query}`)).json()) as {
+    posts?: Array<{ token?: unknown }>;
+  };
+  const token = answer.posts?.[0]?.token;
+  return typeof token === 'string' ? token : undefined;
+}
+
 const KB = 1024;
 
 function sizeRow(label: string, t: Transfer, budget: Transfer): BenchRow {
@@ -159,7 +170,8 @@ async function main() {
   const base = service.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const child = demoAccounts[0];
-  const stored = {
+  const token = await sessionToken(base, child);
+  const stored: Record<string, string> = {
     lan: 'english',
     counti: '1',
     userid1: String(child.childId),
@@ -168,6 +180,8 @@ async function main() {
     IdNormal: String(child.childId),
     fullNameNormal: child.fullName,
     imageUserNormal: '',
+    // What a login leaves: the service asks for the child's session token on child data.
+    ...(token ? { token1: token, tokenNormal: token } : {}),
   };
   try {
     const login: number[] = [];
