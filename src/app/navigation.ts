@@ -1,7 +1,8 @@
 import type Framework7 from 'framework7/lite';
 import type { Router as F7Router } from 'framework7/types';
-import { currentChildId, languageCode } from '../accounts/store.ts';
-import { f7, store } from './context.ts';
+import { currentChildId, hasStoredAccount, languageCode } from '../accounts/store.ts';
+import { type ByLanguage, byLanguage } from '../i18n/texts.ts';
+import { f7, hasApp, store } from './context.ts';
 import { isPageName, type PageName } from './pages.ts';
 import type { ScreenEntry, ScreenModule } from './screen.ts';
 import { settings } from './settings.ts';
@@ -29,6 +30,39 @@ const waiters = new Map<string, (page: HTMLElement | undefined) => void>();
 let mainView: View | undefined;
 let loadCounter = 0;
 let loginPage: HTMLElement | undefined;
+/** Loads in flight by page name: a second tap on the same entry joins the first load. */
+const inFlight = new Map<PageName, { load: string; done: Promise<HTMLElement | undefined> }>();
+let backInFlight: Promise<HTMLElement | undefined> | undefined;
+
+// Screens that work with no current child (before a login, after the last child was removed):
+// every other screen asks for the current child's data and is not opened without one.
+const WITHOUT_CHILD: ReadonlySet<string> = new Set([
+  'main',
+  'announce_desc',
+  'help',
+  'about_us',
+  'faq',
+  'contact',
+]);
+
+const NAV_TEXTS: ByLanguage<{ menu: string; back: string; home: string }> = {
+  french: { menu: 'Menu', back: 'Retour', home: 'Accueil' },
+  arabic: { menu: 'القائمة', back: 'رجوع', home: 'الرئيسية' },
+  other: { menu: 'Menu', back: 'Back', home: 'Home' },
+};
+
+function navTexts() {
+  return byLanguage(NAV_TEXTS, languageCode(store()));
+}
+
+export function hasCurrentChild(): boolean {
+  return (currentChildId(store()) ?? '').trim() !== '';
+}
+
+/** Whether the page may be opened now: child screens need a current child. */
+export function canOpen(page: PageName): boolean {
+  return WITHOUT_CHILD.has(page) || hasCurrentChild();
+}
 
 function entryForPage(page: string): ScreenEntry | undefined {
   return entries.find((e) => e.page === page);
@@ -43,14 +77,26 @@ function settle(load: string | undefined, page: HTMLElement | undefined): void {
 
 function navbarMarkup(entry: ScreenEntry): string {
   if (entry.navbar === 'none') return '';
+  const t = navTexts();
   const left =
     entry.navbar === 'panel'
-      ? '<a href="#" class="link icon-only panel-open" data-panel="left" aria-label="Menu"><svg class="nav-glyph" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg></a>'
-      : '<a href="#" class="link back icon-only" aria-label="Back"><i class="icon icon-back"></i></a>';
+      ? `<a href="#" class="link icon-only panel-open" data-panel="left" data-nav-label="menu" aria-label="${t.menu}"><svg class="nav-glyph" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg></a>`
+      : `<a href="#" class="link back icon-only" data-nav-label="back" aria-label="${t.back}"><i class="icon icon-back" aria-hidden="true"></i></a>`;
+  // The right side holds nothing: a plain spacer keeps the logo centred, where an empty
+  // "right" part would draw an empty button on the iOS theme.
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
 <div class="left">${left}</div>
-<div class="title"><a href="#" class="logo-link" data-page="main" aria-label="Home"><img class="common_logo" src="${LOGO_SRC}" alt="Calvenna" width="100" height="32"></a></div>
-<div class="right"></div></div></div>`;
+<div class="title"><a href="#" class="logo-link" data-page="main" data-nav-label="home" aria-label="${t.home}"><img class="common_logo" src="${LOGO_SRC}" alt="Calvenna" width="100" height="32"></a></div>
+<div class="nav-spacer" aria-hidden="true"></div></div></div>`;
+}
+
+/** The navigation bars' control names, in the current language (after the chooser changed it). */
+export function writeNavbarLabels(root: ParentNode = document): void {
+  const t = navTexts();
+  for (const el of root.querySelectorAll<HTMLElement>('[data-nav-label]')) {
+    const key = el.dataset.navLabel as keyof typeof t;
+    if (key in t) el.setAttribute('aria-label', t[key]);
+  }
 }
 
 function pageMarkup(entry: ScreenEntry, module: ScreenModule): string {
@@ -94,6 +140,8 @@ export function routes(
 
 export function setMainView(view: View): void {
   mainView = view;
+  showStoredOnly();
+  markPages();
 }
 
 function router(): Router | undefined {
@@ -115,6 +163,11 @@ function whenRouterFree(step: (r: Router) => void, gaveUp?: () => void, tries = 
   else gaveUp?.();
 }
 
+/** Runs the step once no page change is under way (at once when none is). */
+export function whenIdle(step: () => void): void {
+  whenRouterFree(() => step());
+}
+
 /**
  * Loads a page as a new screen on top of the history. Resolves with the page's root element
  * once its init handler has run, or undefined when the page could not be loaded.
@@ -128,11 +181,17 @@ export function load_page(
     return Promise.resolve(loginPage);
   }
   const entry = entryForPage(page);
-  if (!entry) return Promise.resolve(undefined);
+  if (!entry || !canOpen(page)) return Promise.resolve(undefined);
+  // A second load of a page whose load or transition is still running is the same load.
+  const running = inFlight.get(page);
+  if (running) return running.done;
   loadCounter += 1;
   const load = String(loadCounter);
-  return new Promise((resolve) => {
-    waiters.set(load, resolve);
+  const done = new Promise<HTMLElement | undefined>((resolve) => {
+    waiters.set(load, (el) => {
+      if (!el && inFlight.get(page)?.load === load) inFlight.delete(page);
+      resolve(el);
+    });
     whenRouterFree(
       // Without animation for the first page of a start: nothing slides in from the login form.
       (r) =>
@@ -143,21 +202,51 @@ export function load_page(
       () => settle(load, undefined),
     );
   });
+  inFlight.set(page, { load, done });
+  return done;
+}
+
+/** The page that this load put on screen has finished arriving (or left): the load is over. */
+function loadArrived(page: PageEvent): void {
+  const name = page.name as PageName;
+  if (inFlight.get(name)?.load === page.route?.query?.n) inFlight.delete(name);
+}
+
+/** Elements of the start page shown only when a child is stored (the login's way back). */
+function showStoredOnly(): void {
+  const stored = hasStoredAccount(store());
+  for (const el of loginPage?.querySelectorAll<HTMLElement>('[data-stored-only]') ?? []) {
+    el.hidden = !stored;
+  }
+  if (loginPage) writeNavbarLabels(loginPage);
 }
 
 /** Brings back the login screen of the start page, with nothing beneath it. */
 export function showLoginScreen(): void {
+  showStoredOnly();
   whenRouterFree((r) => {
     if (r.history.length <= 1) return;
     r.navigate('/', { reloadAll: true, animate: false });
   });
 }
 
+/** The page in the history directly beneath the one on top. */
+function previousPageName(r: Router): string {
+  const url = r.history[r.history.length - 2] ?? '';
+  return url === '/' ? 'index' : (url.match(/^\/([^/?]+)/)?.[1] ?? '');
+}
+
+/**
+ * Goes back one screen, decided when the router is free: never below the home screen while a
+ * child is current, and one back at a time (presses while one runs are dropped).
+ */
 export function goBack(): Promise<HTMLElement | undefined> {
-  return new Promise((resolve) => {
+  if (backInFlight) return backInFlight;
+  const done = new Promise<HTMLElement | undefined>((resolve) => {
     whenRouterFree(
       (r) => {
-        if (r.history.length <= 1) {
+        const beneath = previousPageName(r);
+        if (r.history.length <= 1 || (beneath === 'index' && hasCurrentChild())) {
           resolve(undefined);
           return;
         }
@@ -166,7 +255,76 @@ export function goBack(): Promise<HTMLElement | undefined> {
       },
       () => resolve(undefined),
     );
+  }).finally(() => {
+    backInFlight = undefined;
   });
+  backInFlight = done;
+  return done;
+}
+
+// Overlays the back button closes before it goes back, topmost first. Components that no
+// screen has loaded yet (photo browser, picker sheets) are simply absent from the app.
+const OVERLAYS: ReadonlyArray<readonly [string, string | undefined]> = [
+  ['dialog', undefined],
+  ['photoBrowser', undefined],
+  ['popover', undefined],
+  ['sheet', undefined],
+  ['popup', undefined],
+  ['panel', '.panel-in'],
+];
+
+type Closable = { opened?: boolean; type?: string; close(animate?: boolean): unknown };
+type OverlayApi = { get?(el?: string): Closable | undefined } | undefined;
+
+function openOverlays(): Closable[] {
+  if (!hasApp()) return [];
+  const app = f7() as unknown as Record<string, OverlayApi>;
+  const open: Closable[] = [];
+  for (const [kind, selector] of OVERLAYS) {
+    const instance = app[kind]?.get?.(selector);
+    if (instance && instance.opened !== false && !open.includes(instance)) open.push(instance);
+  }
+  return open;
+}
+
+/** Closes the topmost open overlay (dialog, photo browser, picker, popup, panel); false if none. */
+export function closeOpenOverlay(): boolean {
+  const [top] = openOverlays();
+  if (!top) return false;
+  top.close();
+  return true;
+}
+
+/** Closes the open popups, pickers and the panel (dialogs stay: they wait for an answer). */
+export function closeOverlays(): void {
+  for (const overlay of openOverlays()) if (overlay.type !== 'dialog') overlay.close();
+}
+
+/**
+ * Only the screen on top is reachable: its content is the main landmark and the pages beneath it
+ * are inert (out of the tab order and of assistive technology), not only hidden from the latter.
+ */
+function markPages(current?: HTMLElement): void {
+  const root = mainView?.el as HTMLElement | undefined;
+  if (!root) return;
+  const top = current ?? currentPageElement();
+  for (const page of root.querySelectorAll<HTMLElement>(':scope > .page')) {
+    const isTop = page === top;
+    page.inert = !isTop;
+    if (isTop) page.removeAttribute('aria-hidden');
+    else page.setAttribute('aria-hidden', 'true');
+    const content = page.querySelector(':scope > .page-content');
+    if (isTop) content?.setAttribute('role', 'main');
+    else content?.removeAttribute('role');
+  }
+}
+
+/** Text fields follow the direction of what is typed into them, in every language. */
+function typedTextDirection(page: HTMLElement): void {
+  const fields = page.querySelectorAll<HTMLElement>(
+    'textarea, input:not([type]), input[type="text"], input[type="search"], input[type="email"], input[type="password"]',
+  );
+  for (const field of fields) if (!field.hasAttribute('dir')) field.dir = 'auto';
 }
 
 export function historyLength(): number {
@@ -221,6 +379,7 @@ export function wirePageEvents(app: F7App): void {
     const left = new AbortController();
     leaving.set(page.el, left);
     const s = store();
+    typedTextDirection(page.el);
     try {
       module.init({
         page: page.el,
@@ -233,7 +392,13 @@ export function wirePageEvents(app: F7App): void {
     }
     settle(load, page.el);
   });
-  app.on('pageBeforeRemove', (page: { el: HTMLElement }) => {
+  app.on('pageBeforeIn', (page: PageEvent) => markPages(page.el));
+  app.on('pageAfterIn', (page: PageEvent) => {
+    markPages(page.el);
+    loadArrived(page);
+  });
+  app.on('pageBeforeRemove', (page: PageEvent) => {
+    loadArrived(page);
     const left = leaving.get(page.el);
     leaving.delete(page.el);
     left?.abort();

@@ -9,7 +9,9 @@ import Sheet from 'framework7/components/sheet';
 import { f7 } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
+import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { isUsedRecord } from '../shared/records.ts';
 import { requestView } from '../shared/view.ts';
@@ -94,6 +96,23 @@ export async function remtime1(field: HTMLInputElement): Promise<WheelPicker> {
   return picker;
 }
 
+const REPORT_DAY: ByLanguage<string> = {
+  french: 'Rapport du',
+  arabic: 'تقرير يوم',
+  other: 'Report for',
+};
+
+/** The line above the rows that names the day they are for. */
+function showReportDay(ctx: ScreenContext, date: string): void {
+  const line = ctx.page.querySelector<HTMLElement>('#reportDay');
+  if (!line) return;
+  line.replaceChildren(
+    `${byLanguage(REPORT_DAY, ctx.language)} `,
+    h('bdi', { className: 'report-date', textContent: date }),
+  );
+  line.hidden = false;
+}
+
 /** Asks for the current child's report of that day and fills the rows from the answer. */
 export function getreportdetails(ctx: ScreenContext, date: string): void {
   void requestView(ctx, {
@@ -107,6 +126,9 @@ export function getreportdetails(ctx: ScreenContext, date: string): void {
     noData: ['eq0', 'eqEmpty'],
     area: '#dailyreport',
     placeholder: true,
+    // The rows say which day they show, so a failed new day says so over the old day's rows.
+    failedLine: 'always',
+    answered: () => showReportDay(ctx, date),
     render(posts) {
       // The last used record wins; a list without one leaves the rows as they were.
       const record = Array.isArray(posts) ? posts.filter(isUsedRecord).at(-1) : undefined;

@@ -1,14 +1,14 @@
-import { currentChildId } from '../../accounts/store.ts';
+import { currentChildId, languageCode } from '../../accounts/store.ts';
 import { f7, startElement, store } from '../../app/context.ts';
-import { load_page, pageLeft } from '../../app/navigation.ts';
+import { closeOverlays, load_page, pageLeft } from '../../app/navigation.ts';
 import { handleNotifications } from '../../app/notifications.ts';
 import { isPageName } from '../../app/pages.ts';
-import { label } from '../../i18n/labels.ts';
+import { isRightToLeft, label } from '../../i18n/labels.ts';
 import { type AnswerRecord, isRecord } from '../../platform/json.ts';
 import { get } from '../../service/client.ts';
 import { renderFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
-import { h } from '../shared/element.ts';
+import { h, svg } from '../shared/element.ts';
 
 type Popup = ReturnType<ReturnType<typeof f7>['popup']['create']>;
 let popup: Popup | undefined;
@@ -48,10 +48,14 @@ function buildList(items: unknown[]): HTMLElement {
         h(
           'div',
           { className: 'item-inner' },
-          h('div', { className: 'item-title announce-title' }, renderFragment(a.title)),
           h(
             'div',
-            { className: 'item-footer announce-when' },
+            { className: 'item-title announce-title', dir: 'auto' },
+            renderFragment(a.title),
+          ),
+          h(
+            'div',
+            { className: 'item-footer announce-when', dir: 'auto' },
             renderFragment(a.date),
             ' ',
             renderFragment(a.time),
@@ -81,6 +85,31 @@ function buildList(items: unknown[]): HTMLElement {
   return h('div', { className: 'list announce-list' }, h('ul', {}, ...rows, close));
 }
 
+/** The popup's top bar: its heading and a close control the size of a fingertip. */
+function buildHeader(): HTMLElement {
+  const heading = label('announce_notification') ?? 'Announcements';
+  const closeText = label('close') ?? 'Close';
+  return h(
+    'div',
+    { className: 'announce-head' },
+    h('h2', { className: 'announce-heading', id: 'announce_heading', textContent: heading }),
+    h(
+      'button',
+      {
+        type: 'button',
+        className: 'announce-x',
+        attrs: { 'aria-label': closeText },
+        on: { click: closePopup },
+      },
+      svg(
+        'svg',
+        { viewBox: '0 0 24 24', width: '24', height: '24', 'aria-hidden': 'true' },
+        svg('path', { d: 'M6 6l12 12M18 6L6 18' }),
+      ),
+    ),
+  );
+}
+
 /** Fetches the announcements and opens them in the popup. */
 export function getAnnouncements(): void {
   get(
@@ -94,8 +123,11 @@ export function getAnnouncements(): void {
       if (!container) return;
       const empty = hasNoData(answer.posts, 'isNull', 'eqEmpty', 'eq0');
       const items = Array.isArray(answer.posts) ? answer.posts : [];
-      container.replaceChildren(...(empty ? [] : [buildList(items)]));
+      container.replaceChildren(...(empty ? [] : [buildHeader(), buildList(items)]));
       if (empty) return;
+      container.removeAttribute('aria-label');
+      container.setAttribute('aria-labelledby', 'announce_heading');
+      container.dir = isRightToLeft(languageCode(store())) ? 'rtl' : 'ltr';
       popup ??= f7().popup.create({
         el: container,
         swipeToClose: false,
@@ -113,6 +145,8 @@ export function getAnnouncements(): void {
 
 /** Opens the details screen of one announcement. */
 export function viewAnounce(id: unknown): void {
+  // The details come up on a clear screen: popup, pickers and panel close first.
+  closeOverlays();
   closePopup();
   const loaded = load_page('announce_desc');
   get(
@@ -153,7 +187,10 @@ export function onNotificationOpened(additionalData: unknown): void {
     return;
   }
   if (isPageName(page)) {
-    setTimeout(() => void load_page(page), 500);
+    setTimeout(() => {
+      closeOverlays();
+      void load_page(page);
+    }, 500);
   }
 }
 

@@ -1,7 +1,10 @@
-import { languageCode, setLanguageCode } from '../../accounts/store.ts';
+import 'framework7/components/radio/css';
+import { languageCode, setLanguageCode, slots } from '../../accounts/store.ts';
 import { startPage, store } from '../../app/context.ts';
 import { appConfirm } from '../../app/dialogs.ts';
+import { writeNavbarLabels } from '../../app/navigation.ts';
 import { chooseLabelSet, isRightToLeft, writeLabel } from '../../i18n/labels.ts';
+import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { get } from '../../service/client.ts';
 import { h } from '../shared/element.ts';
 
@@ -41,6 +44,36 @@ export function writeMenuLabels(root: ParentNode = startPage()): void {
   }
 }
 
+// Removing always forgets the last slot: the control and its question name that child.
+const REMOVE_CHILD: ByLanguage<(name: string) => string> = {
+  french: (name) => `Retirer ${name}`,
+  arabic: (name) => `إزالة ${name}`,
+  other: (name) => `Remove ${name}`,
+};
+
+const REMOVE_QUESTION: ByLanguage<(name: string) => string> = {
+  french: (name) => `Retirer ${name} de cet appareil ?`,
+  arabic: (name) => `إزالة ${name} من هذا الجهاز؟`,
+  other: (name) => `Remove ${name} from this device?`,
+};
+
+/** The child that removing forgets: the one in the last slot. */
+export function lastSlotName(): string {
+  return slots(store()).at(-1)?.fullName ?? '';
+}
+
+/** The label of the side panel's remove control, in the stored language. */
+export function writeRemoveChildLabel(): void {
+  const control = startPage().querySelector('#removeChild');
+  if (control)
+    control.textContent = byLanguage(REMOVE_CHILD, languageCode(store()))(lastSlotName());
+}
+
+/** The question asked before the last slot's child is removed. */
+export function removeChildQuestion(): string {
+  return byLanguage(REMOVE_QUESTION, languageCode(store()))(lastSlotName());
+}
+
 let chooserCount = 0;
 
 function buildChoices(pieces: string[], stored: string | null): HTMLElement {
@@ -53,7 +86,7 @@ function buildChoices(pieces: string[], stored: string | null): HTMLElement {
       {},
       h(
         'label',
-        { className: 'item-radio item-content' },
+        { className: 'item-radio item-radio-icon-start item-content' },
         h('input', { type: 'radio', name, value, checked: value === stored }),
         h('i', { className: 'icon icon-radio' }),
         h('div', { className: 'item-inner' }, h('div', { className: 'item-title' }, piece)),
@@ -76,6 +109,8 @@ export function applyChosenLanguage(code: string): void {
   chooseLabelSet(code);
   writeMenuLabels();
   setLanguageCode(store(), code);
+  writeRemoveChildLabel();
+  writeNavbarLabels();
   const dir = isRightToLeft(code) ? 'rtl' : 'ltr';
   for (const menu of startPage().querySelectorAll<HTMLElement>('#mainMenu')) menu.dir = dir;
   const panel = startPage().querySelector<HTMLElement>('#side_panel');

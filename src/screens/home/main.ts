@@ -1,13 +1,14 @@
-import { currentChildId, currentChildName, languageCode, slots } from '../../accounts/store.ts';
-import { startPage, store } from '../../app/context.ts';
+import { currentChildId, currentChildName, slots } from '../../accounts/store.ts';
+import { f7, startPage, store } from '../../app/context.ts';
 import type { Disposer, ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { get } from '../../service/client.ts';
+import { changelogin } from '../login/session.ts';
 import { h } from '../shared/element.ts';
 import { isSwitchTarget, slideAddresses } from './answers.ts';
-import { writeMenuLabels } from './chooser.ts';
+import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
 import template from './main.html?raw';
 
 export { template };
@@ -34,10 +35,13 @@ function hiddenByMap(value: unknown): boolean {
   return value === '0' || value === 0;
 }
 
-const REMOVE_CHILD: ByLanguage<string> = {
-  french: 'Retirer cet enfant',
-  arabic: 'إزالة هذا الطفل',
-  other: 'Remove this child',
+const NO_CHILD: ByLanguage<{ text: string; choose: string }> = {
+  french: {
+    text: 'Aucun enfant n’est choisi sur cet appareil. Choisissez un enfant :',
+    choose: 'Ouvrir le menu',
+  },
+  arabic: { text: 'لم يتم اختيار أي طفل على هذا الجهاز. اختر طفلاً:', choose: 'فتح القائمة' },
+  other: { text: 'No child is chosen on this device. Choose a child:', choose: 'Open the menu' },
 };
 
 /** The current child's name, a line break, then a link for every other slot. */
@@ -86,10 +90,44 @@ async function startSlider(
   return stop;
 }
 
-/** The label of the side panel's remove control, in the stored language. */
-export function writeRemoveChildLabel(): void {
-  const removeChild = startPage().querySelector('#removeChild');
-  if (removeChild) removeChild.textContent = byLanguage(REMOVE_CHILD, languageCode(store()));
+export { writeRemoveChildLabel };
+
+/**
+ * With children stored but none current (the current one was removed), the home screen says so
+ * and offers the stored children instead of the menu; nothing is asked of the service.
+ */
+function showNoChild(ctx: ScreenContext): void {
+  const box = ctx.page.querySelector<HTMLElement>('#noChild');
+  if (!box) return;
+  const t = byLanguage(NO_CHILD, ctx.language);
+  const choices = slots(store())
+    .filter((slot) => slot.id !== '')
+    .map((slot) =>
+      h(
+        'li',
+        {},
+        h('button', {
+          type: 'button',
+          className: 'button button-fill no-child-choice',
+          textContent: slot.fullName,
+          on: { click: () => changelogin(slot.index) },
+        }),
+      ),
+    );
+  box.replaceChildren(
+    h('p', { className: 'no-child-text', textContent: t.text }),
+    h('ul', { className: 'no-child-list' }, ...choices),
+    h('button', {
+      type: 'button',
+      className: 'button no-child-panel',
+      textContent: t.choose,
+      on: { click: () => f7().panel.open('#side_panel') },
+    }),
+  );
+  box.hidden = false;
+  for (const el of ctx.page.querySelectorAll<HTMLElement>('#mainMenu, #home_slider')) {
+    el.hidden = true;
+  }
 }
 
 export function init(ctx: ScreenContext): void {
@@ -113,6 +151,17 @@ export function init(ctx: ScreenContext): void {
   const panel = startPage().querySelector<HTMLElement>('#side_panel');
   if (panel) panel.dir = rtl ? 'rtl' : 'ltr';
 
+  const childless = (ctx.childId ?? '').trim() === '';
+  // Announcements are the current child's: not offered without one.
+  const announce = startPage().querySelector<HTMLElement>('#announce_side')?.closest('li');
+  if (announce) announce.hidden = childless;
+  fillSwitcher();
+  for (const el of startPage().querySelectorAll<HTMLElement>('.logout_p')) el.hidden = false;
+  if (childless) {
+    showNoChild(ctx);
+    return;
+  }
+
   get(
     [
       ['type', 'homegallery'],
@@ -128,7 +177,4 @@ export function init(ctx: ScreenContext): void {
       });
     },
   );
-
-  fillSwitcher();
-  for (const el of startPage().querySelectorAll<HTMLElement>('.logout_p')) el.hidden = false;
 }

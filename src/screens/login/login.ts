@@ -9,8 +9,9 @@ import { plainAlert } from '../../app/dialogs.ts';
 import { load_page } from '../../app/navigation.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
-import { get } from '../../service/client.ts';
+import { fetchAnswer, get } from '../../service/client.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
+import { whileBusy } from '../shared/progress.ts';
 
 const TEXTS: ByLanguage<Record<string, string>> = {
   french: {
@@ -132,8 +133,8 @@ function refused(value: string): boolean {
   return value.trim() === '' || value.includes("'") || value.includes('\\');
 }
 
-/** The login button. */
-export function submitform(): void {
+/** The login button. Resolves once the answer has been handled (or nothing was sent). */
+export async function submitform(): Promise<void> {
   const userName = startElement<HTMLInputElement>('user_name')?.value ?? '';
   const password = startElement<HTMLInputElement>('upw')?.value ?? '';
   const code = startElement<HTMLSelectElement>('lang')?.value ?? '';
@@ -147,33 +148,33 @@ export function submitform(): void {
     return;
   }
   const version = (startElement('version_num')?.textContent ?? '').replace(/^V/, '');
-  platform()
-    .push.pushUserId()
-    .then(
-      (uuid) => {
-        get(
-          [
-            ['type', 'childlogin'],
-            ['format', 'json'],
-            ['condition', `username='${userName}' and password='${password}'`],
-            ['version', version],
-            ['uuid', uuid],
-            ['platform', bridge().platformName()],
-            ['_', cacheBuster()],
-          ],
-          (answer) => {
-            // The browser's resource timings keep each address fetched: the login's holds the
-            // password.
-            performance.clearResourceTimings();
-            onLoginAnswer(answer.posts, code);
-          },
-        );
-      },
-      () => undefined,
-    );
+  let uuid: string;
+  try {
+    uuid = await platform().push.pushUserId();
+  } catch {
+    return;
+  }
+  const answer = await fetchAnswer([
+    ['type', 'childlogin'],
+    ['format', 'json'],
+    ['condition', `username='${userName}' and password='${password}'`],
+    ['version', version],
+    ['uuid', uuid],
+    ['platform', bridge().platformName()],
+    ['_', cacheBuster()],
+  ]);
+  // The browser's resource timings keep each address fetched: the login's holds the password.
+  performance.clearResourceTimings();
+  if (!answer) return;
+  try {
+    await onLoginAnswer(answer.posts, code);
+  } catch {
+    // A malformed answer leaves the login screen as it was.
+  }
 }
 
-export function onLoginAnswer(posts: unknown, code: string): void {
+/** Handles the login's answer; resolves once the home screen it leads to has been shown. */
+export async function onLoginAnswer(posts: unknown, code: string): Promise<void> {
   if (isMissing(posts)) return;
   if (hasNoData(posts, 'first0')) {
     plainAlert(WRONG_CREDENTIALS);
@@ -193,7 +194,8 @@ export function onLoginAnswer(posts: unknown, code: string): void {
   if (current !== null && current !== '') {
     const field = startElement<HTMLInputElement>('upw');
     if (field) field.value = '';
-    void load_page('main').then(() => plainAlert(LOGGED_IN));
+    await load_page('main');
+    plainAlert(LOGGED_IN);
   }
 }
 
@@ -204,7 +206,8 @@ export function setupLoginScreen(): void {
   const form = startElement<HTMLFormElement>('login_form');
   form?.addEventListener('submit', (event) => {
     event.preventDefault();
-    submitform();
+    // The button is busy while the login is outstanding: a second tap or Enter sends nothing.
+    void whileBusy(startElement('contactSubmitButton'), submitform);
   });
   startElement('changeLangg')?.addEventListener('click', (event) => {
     event.preventDefault();

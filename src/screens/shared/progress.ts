@@ -1,8 +1,9 @@
 import 'framework7/components/progressbar/css';
 import 'framework7/components/preloader/css';
+import { f7, hasApp } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
-import { byLanguage } from '../../i18n/texts.ts';
-import { h } from './element.ts';
+import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { h, svg } from './element.ts';
 
 // A parent always sees that something is on its way: past a short delay (fast answers show
 // nothing, so nothing flickers) a load shows the framework's infinite progress bar under the
@@ -13,14 +14,67 @@ export const PROGRESS_DELAY_MS = 300;
 
 const outstanding = new WeakMap<Element, number>();
 
-function showBar(page: HTMLElement): void {
+const LOADING: ByLanguage<string> = {
+  french: 'Chargement',
+  arabic: 'جارٍ التحميل',
+  other: 'Loading',
+};
+
+function showBar(page: HTMLElement, language: string | null): void {
   if (page.querySelector(':scope > .screen-progress')) return;
   page.append(
     h('span', {
       className: 'progressbar-infinite screen-progress',
-      attrs: { role: 'progressbar', 'aria-label': 'Loading' },
+      attrs: { role: 'progressbar', 'aria-label': byLanguage(LOADING, language) },
     }),
   );
+}
+
+/** The framework's spinner, in the look of the theme the app runs on. */
+function spinner(): HTMLElement {
+  const ios = hasApp() && f7().theme === 'ios';
+  const inner = ios
+    ? h(
+        'span',
+        { className: 'preloader-inner' },
+        ...Array.from({ length: 8 }, () => h('span', { className: 'preloader-inner-line' })),
+      )
+    : h(
+        'span',
+        { className: 'preloader-inner' },
+        svg('svg', { viewBox: '0 0 36 36' }, svg('circle', { cx: '18', cy: '18', r: '16' })),
+      );
+  return h('span', { className: 'preloader' }, inner);
+}
+
+// An area with nothing to read yet gets a spinner in front of it; one that shows earlier
+// content (or fixed captions) is dimmed, and its empty text lines show as skeleton bars.
+const spinners = new WeakMap<Element, HTMLElement>();
+const busyAreas = new WeakMap<Element, number>();
+
+function showAreaBusy(area: Element, language: string | null): void {
+  busyAreas.set(area, (busyAreas.get(area) ?? 0) + 1);
+  area.setAttribute('aria-busy', 'true');
+  area.classList.add('is-loading');
+  if ((area.textContent ?? '').trim() !== '' || spinners.has(area)) return;
+  const box = h(
+    'div',
+    { className: 'area-preloader', attrs: { role: 'status' } },
+    spinner(),
+    h('span', { className: 'visually-hidden', textContent: byLanguage(LOADING, language) }),
+  );
+  spinners.set(area, box);
+  area.before(box);
+}
+
+function hideAreaBusy(area: Element): void {
+  const left = (busyAreas.get(area) ?? 1) - 1;
+  busyAreas.set(area, left);
+  if (left > 0) return;
+  area.removeAttribute('aria-busy');
+  area.classList.remove('is-loading');
+  spinners.get(area)?.remove();
+  spinners.delete(area);
 }
 
 function hideBar(page: HTMLElement): void {
@@ -35,23 +89,19 @@ export function withProgress<T>(
 ): Promise<T> {
   const { page } = ctx;
   outstanding.set(page, (outstanding.get(page) ?? 0) + 1);
+  let shown = false;
   const timer = setTimeout(() => {
     if (ctx.signal.aborted) return;
-    showBar(page);
-    if (area) {
-      area.setAttribute('aria-busy', 'true');
-      area.classList.add('is-loading');
-    }
+    shown = true;
+    showBar(page, ctx.language);
+    if (area) showAreaBusy(area, ctx.language);
   }, PROGRESS_DELAY_MS);
   const done = () => {
     clearTimeout(timer);
     const left = (outstanding.get(page) ?? 1) - 1;
     outstanding.set(page, left);
     if (left <= 0) hideBar(page);
-    if (area) {
-      area.removeAttribute('aria-busy');
-      area.classList.remove('is-loading');
-    }
+    if (area && shown) hideAreaBusy(area);
   };
   work.then(done, done);
   return work;

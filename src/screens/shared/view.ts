@@ -14,7 +14,14 @@ export interface ViewRequest {
   area?: string;
   /** With no data, hide the area and show the page's `#norecords`; otherwise the reverse. */
   placeholder?: boolean;
+  /**
+   * When a failure shows the failed-load line: only while nothing was shown yet (the default),
+   * or also over an earlier answer (a screen whose rows say which request they answer).
+   */
+  failedLine?: 'when-empty' | 'always';
   render(posts: unknown, area: Element | null, answer: Answer): void;
+  /** Runs after every answer that was not a failure, with data or without. */
+  answered?(empty: boolean): void;
 }
 
 // Areas (or pages) that an answer has filled once: a later failure leaves them as they are.
@@ -46,16 +53,18 @@ export async function requestView(ctx: ScreenContext, request: ViewRequest): Pro
   const result = await withProgress(ctx, requestAnswer(request.params), area);
   if (ctx.signal.aborted || result === 'refused') return;
   if (result === 'failed') {
-    if (!answered.has(where)) showFailed(ctx, where, () => void requestView(ctx, request));
+    if (request.failedLine === 'always' || !answered.has(where)) {
+      showFailed(ctx, where, () => void requestView(ctx, request));
+    }
     return;
   }
   answered.add(where);
   const posts = result.posts;
   const empty = hasNoData(posts, ...request.noData);
   if (request.placeholder) showPlaceholder(ctx.page, area, empty);
-  if (empty) return;
   try {
-    request.render(posts, area, result);
+    if (!empty) request.render(posts, area, result);
+    request.answered?.(empty);
   } catch (error) {
     // A malformed answer must not break the screen that asked for it.
     if (import.meta.env?.DEV) console.debug('answer not shown', error);
