@@ -49,6 +49,52 @@ const NURSERY_LANGUAGES = [
   ['type', 'nurserylanguages'],
 ] as const;
 
+/** The scheme, host and port of an address setting ('' for one that is no address). */
+function originOf(address: string): string {
+  try {
+    return new URL(address.replace(/\{[a-z]\}/g, '0')).origin;
+  } catch {
+    return '';
+  }
+}
+
+// The page's policy: only the build's own script runs, and the page talks to the service, the
+// map tiles and the route service alone. Styles allow inline attributes, which Framework7 and
+// Leaflet set on their elements. frame-ancestors only works as a header: the nursery service
+// sends it, with the rest of this policy.
+function pagePolicy(): Plugin {
+  return {
+    name: 'page-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      const service = serviceOrigin(process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST);
+      const tiles = originOf(process.env.VITE_TILE_URL || `${service}/tiles/{z}/{x}/{y}.png`);
+      const routes = originOf(process.env.VITE_ROUTE_URL || `${service}/route/v1/driving`);
+      const hosts = (...extra: string[]) =>
+        ["'self'", ...new Set([service, ...extra].filter(Boolean))].join(' ');
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'none'",
+        `img-src ${hosts(tiles)} data: blob:`,
+        `media-src ${hosts()} blob:`,
+        `connect-src ${hosts(tiles, routes)} blob:`,
+        "style-src 'self' 'unsafe-inline'",
+        "font-src 'self' data:",
+      ].join('; ');
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend' as const,
+        },
+      ];
+    },
+  };
+}
+
 // The labels document is the first thing the app waits for: start fetching it with the page.
 function preloadLabels(): Plugin {
   return {
@@ -81,6 +127,7 @@ export default defineConfig({
     reportCompressedSize: false,
   },
   plugins: [
+    pagePolicy(),
     themeColours(),
     dropColourMaths(),
     preloadLabels(),

@@ -147,23 +147,25 @@ describe('fragment display in Chromium', () => {
       w.fragments.showFragment(
         out,
         `<h3>Spring party</h3>
-         <a id="d" onclick="geteventdesc(12)">details</a>
-         <button id="y" onclick="event_response('yes', 12)">Yes</button>
-         <a id="n" href="javascript:event_response(&quot;no&quot;,12);">No</a>
-         <a id="c" onclick="call()">call</a>
-         <a id="x" onclick="Logout()">not allowed</a>
-         <a id="f" data-fx-action="0">forged</a>
-         <a id="w" href="https://example.org/plan.pdf">plan</a>`,
+         <a onclick="geteventdesc(12)">details</a>
+         <button onclick="event_response('yes', 12)">Yes</button>
+         <a href="javascript:event_response(&quot;no&quot;,12);">No</a>
+         <a onclick="call()">call</a>
+         <a onclick="Logout()">not allowed</a>
+         <a data-fx-action="0">forged</a>
+         <a href="https://example.org/plan.pdf">plan</a>`,
         {
           geteventdesc: (...a: unknown[]) => calls.push(['geteventdesc', ...a]),
           event_response: (...a: unknown[]) => calls.push(['event_response', ...a]),
         },
       );
-      for (const id of ['d', 'y', 'n', 'c', 'x', 'f']) document.getElementById(id)?.click();
+      // Ids do not survive the display: the controls are found by their place.
+      const controls = [...out.querySelectorAll<HTMLElement>('a, button')];
+      for (const el of controls.slice(0, 6)) el.click();
       return {
         calls,
         html: out.innerHTML.includes('onclick'),
-        plan: document.getElementById('w')?.getAttribute('href'),
+        plan: controls[6]?.getAttribute('href'),
       };
     });
     expect(result.calls).toEqual([

@@ -13,36 +13,31 @@ const CONFIRM_LOGOUT: ByLanguage<string> = {
   other: 'Log out every child from this device?',
 };
 
-/** The side panel's controls belong to the start page and are wired once, at start-up. */
+/**
+ * The side panel's controls belong to the start page and are wired once, at start-up, each to
+ * its own element: nothing that appears in the panel later (a label, a name) can act as one.
+ */
 export function wirePanel(): void {
   const panel = startPage().querySelector('#side_panel');
-  panel?.addEventListener('click', (event) => {
-    const target = (event.target as Element).closest('a');
-    if (!target) return;
+  if (!panel) return;
+  const controls: Record<string, () => void> = {
+    logout: () => appConfirm(byLanguage(CONFIRM_LOGOUT, languageCode(store())), Logout),
+    removeChild: () => logout2(),
+    changeLangg22: () => changeLang(),
+    addAccount: () => void load_page('index'),
+    announce_side: () => getAnnouncements(),
+  };
+  for (const [id, run] of Object.entries(controls)) {
+    panel.querySelector(`#${id}`)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      run();
+    });
+  }
+  // The child links are rebuilt with every switcher; only they, in the name line, switch.
+  panel.addEventListener('click', (event) => {
+    const link = (event.target as Element).closest<HTMLElement>('.profile_name > a.switch-child');
+    if (!link) return;
     event.preventDefault();
-    if (target.classList.contains('switch-child')) {
-      changelogin(Number(target.dataset.slot));
-      return;
-    }
-    switch (target.id) {
-      case 'logout':
-        appConfirm(byLanguage(CONFIRM_LOGOUT, languageCode(store())), Logout);
-        break;
-      case 'removeChild':
-        logout2();
-        break;
-      case 'changeLangg22':
-        changeLang();
-        break;
-      case 'addAccount':
-        void load_page('index');
-        break;
-      case 'announce_side':
-        getAnnouncements();
-        break;
-      case 'bus':
-        void load_page('busTracking');
-        break;
-    }
+    changelogin(Number(link.dataset.slot));
   });
 }
