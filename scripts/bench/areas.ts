@@ -1,4 +1,5 @@
 import type { ScreenBench } from './common.ts';
+import { fragmentBench } from './fragment.ts';
 
 // The screens' own figures, one module per area (scripts/bench/<area>.ts), run after the start-up
 // figures; each reports its times as ratios to the floor page of the same run.
@@ -6,4 +7,6 @@ export const screenBenches: ScreenBench[] = [
   // media
   // communication
   // payments and information
+  // hardening
+  fragmentBench,
 ];
