@@ -62,7 +62,7 @@ const BROWSER_NAVBAR =
   '<div class="left"><a href="#" class="link popup-close photo-browser-back">' +
   '<i class="icon icon-back"></i><span class="photo-browser-back-text">Back</span></a></div>' +
   '<div class="title" dir="ltr"><span class="photo-browser-current"></span> ' +
-  '<span class="photo-browser-of"></span> <span class="photo-browser-total"></span></div>' +
+  '<span class="photo-browser-of">/</span> <span class="photo-browser-total"></span></div>' +
   '<div class="right"></div></div></div>';
 
 /**
@@ -100,7 +100,9 @@ function openPhotoBrowser(ctx: ScreenContext, list: string[], p: number): Browse
   browser.open(p);
   const el = browser.el as HTMLElement | undefined;
   if (el) {
-    el.dir = ctx.page.dir;
+    // The slider runs left to right in every language (as the app's other sliders); the bar
+    // with the back link takes the screen's direction.
+    el.querySelector('.navbar')?.setAttribute('dir', ctx.page.dir);
     writeLabel(el.querySelector('.photo-browser-back-text'), 'back');
     for (const link of el.querySelectorAll('.photo-browser-prev, .photo-browser-next')) {
       link.setAttribute('role', 'button');

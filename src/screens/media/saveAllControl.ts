@@ -182,8 +182,16 @@ async function saveAll(ctx: ScreenContext, listParams: Params): Promise<void> {
 
 /** Puts the "save all" icon button into the screen's navigation bar. */
 export function saveAllControl(ctx: ScreenContext, listParams: Params): void {
-  const right = navbarOf(ctx.page)?.querySelector('.right');
-  if (!right) return;
+  const inner = navbarOf(ctx.page)?.querySelector('.navbar-inner');
+  if (!inner) return;
+  // The bar's right end: an empty spacer that balances the back arrow, or a right area.
+  let right = inner.querySelector('.right');
+  if (!right) {
+    right = h('div', { className: 'right' });
+    const spacer = inner.querySelector('.nav-spacer');
+    if (spacer) spacer.replaceWith(right);
+    else inner.append(right);
+  }
   const name = labelText(SAVE_ALL_KEY, byLanguage(TEXTS, ctx.language).saveAll);
   const button = h(
     'button',

@@ -1,0 +1,171 @@
+// The gallery's figures: tap to the first picture, photo tap to the photo browser, the gallery
+// chunk's size, and "save all" of the demo photos (time and the page's peak JS heap, for the 45
+// photos and for ten times as many, to show that memory does not grow with the number).
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { CDPSession, Page } from 'playwright-core';
+import { demoAccounts } from '../../nursery-service/seed/accounts.ts';
+import {
+  type BenchEnv,
+  type BenchRow,
+  freshPage,
+  kb,
+  median,
+  RUNS,
+  ratioRow,
+  type ScreenBench,
+  waitForMark,
+} from './common.ts';
+
+const HOME_READY = 'home-slider';
+
+/** The store with the session token of a login, where the service issues one. */
+async function withToken(env: BenchEnv): Promise<Record<string, string>> {
+  if (env.stored.tokenNormal) return env.stored;
+  const account = demoAccounts.find((a) => String(a.childId) === env.stored.IdNormal);
+  if (!account) return env.stored;
+  const condition = `username='${account.username}' and password='${account.password}'`;
+  const query = new URLSearchParams({ type: 'childlogin', format: 'json', condition });
+  const answer = (await (await fetch(`${env.base}/wscalvenna.php?${query}`)).json()) as {
+    posts: Array<{ token?: string }>;
+  };
+  const token = answer.posts[0]?.token;
+  return token ? { ...env.stored, token1: token, tokenNormal: token } : env.stored;
+}
+
+async function homeIdle(page: Page, base: string): Promise<void> {
+  await page.goto(base, { waitUntil: 'commit' });
+  await waitForMark(page, HOME_READY);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+/**
+ * Taps the element and times, in the page, until the picture is loaded at a painted frame. (A
+ * text, so that the runner's transform adds nothing to the code that runs in the page.)
+ */
+function timeTap(page: Page, selector: string, picture: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    document.querySelector(${JSON.stringify(selector)})?.click();
+    const frame = () => {
+      const img = document.querySelector(${JSON.stringify(picture)});
+      const moving = document.querySelector('.modal-in-transitioning, .page-transitioning');
+      if (img && img.complete && img.naturalWidth > 0 && !moving)
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      else requestAnimationFrame(frame);
+    };
+    frame();
+  })`) as Promise<number>;
+}
+
+const FIRST_PICTURE = '.page-current #portfolioFilterableItemsWrapper img';
+const BROWSER_PICTURE = '.photo-browser-popup.modal-in .swiper-slide-active img';
+
+async function galleryTimes(env: BenchEnv, store: Record<string, string>) {
+  const { context, page } = await freshPage(env.browser, store);
+  try {
+    await homeIdle(page, env.base);
+    const open = await timeTap(page, '.page-current #menu_gal', FIRST_PICTURE);
+    await page.waitForTimeout(300);
+    const browser = await timeTap(page, '.page-current .gallery-photo', BROWSER_PICTURE);
+    return { open, browser };
+  } finally {
+    await context.close();
+  }
+}
+
+function chunkGzip(appDir: string, prefix: string): number {
+  const dir = join(appDir, 'assets');
+  return readdirSync(dir)
+    .filter((f) => f.startsWith(prefix) && f.endsWith('.js'))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+}
+
+/** Samples the page's used JS heap until stopped; gives the peak. */
+function heapPeak(cdp: CDPSession): { stop(): Promise<number> } {
+  let peak = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return peak;
+    },
+  };
+}
+
+/** Save-all of the child's photos, the list repeated `times` times: wall time and peak heap. */
+async function saveAll(env: BenchEnv, store: Record<string, string>, times: number) {
+  const { context, page, cdp } = await freshPage(env.browser, store);
+  try {
+    if (times > 1) {
+      await page.route(/wscalvenna\.php\?type=galleryshow/, async (route) => {
+        const response = await route.fetch();
+        const { posts } = (await response.json()) as { posts: string[] };
+        await route.fulfill({ json: { posts: Array.from({ length: times }, () => posts).flat() } });
+      });
+    }
+    await homeIdle(page, env.base);
+    await page.locator('.page-current #menu_gal').click();
+    await page.waitForSelector('.page-current #portfolioFilterableItemsWrapper img');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const sampler = heapPeak(cdp);
+    const started = Date.now();
+    const download = page.waitForEvent('download', { timeout: 300_000 });
+    await page.locator('.page-current .navbar .save-all').click();
+    const file = await download;
+    await page.waitForSelector('.dialog.modal-in .dialog-text', { timeout: 300_000 });
+    const ms = Date.now() - started;
+    const peak = await sampler.stop();
+    const path = await file.path();
+    if (path) rmSync(path, { force: true });
+    return { ms, peak, before };
+  } finally {
+    await context.close();
+  }
+}
+
+export const mediaBench: ScreenBench = async (env: BenchEnv): Promise<BenchRow[]> => {
+  const store = await withToken(env);
+  const open: number[] = [];
+  const browser: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = await galleryTimes(env, store).catch((error: unknown) => {
+      console.error('gallery timing failed:', error);
+      return { open: Number.NaN, browser: Number.NaN };
+    });
+    open.push(t.open);
+    browser.push(t.browser);
+  }
+  const forty = await saveAll(env, store, 1);
+  const many = await saveAll(env, store, 10);
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+  return [
+    ratioRow('tap "Photos Gallery" to the first picture painted', median(open), env.floorMs, 3),
+    ratioRow('photo tap to the photo browser shown', median(browser), env.floorMs, 2),
+    [
+      'gallery chunk, gzip (photo browser, zoom, save-all with it)',
+      kb(chunkGzip(env.appDir, 'gallery-')),
+    ],
+    [
+      'save all 45 photos (streamed ZIP): wall time, peak JS heap',
+      `${(forty.ms / 1000).toFixed(1)} s, ${mb(forty.peak)} (before: ${mb(forty.before)})`,
+    ],
+    [
+      'save all 450 photos (the list ten times): wall time, peak JS heap',
+      `${(many.ms / 1000).toFixed(1)} s, ${mb(many.peak)} (before: ${mb(many.before)})`,
+      `peak within 1.5x of the 45-photo peak`,
+      many.peak <= forty.peak * 1.5,
+    ],
+  ];
+};
