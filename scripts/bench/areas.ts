@@ -1,4 +1,5 @@
 import type { ScreenBench } from './common.ts';
+import { communicationBench } from './communication.ts';
 import { mediaBench } from './media.ts';
 import { fragmentBench } from './fragment.ts';
 
@@ -8,6 +9,7 @@ export const screenBenches: ScreenBench[] = [
   // media
   mediaBench,
   // communication
+  communicationBench,
   // payments and information
   // hardening
   fragmentBench,

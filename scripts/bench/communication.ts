@@ -1,0 +1,132 @@
+// Chat figures: the tap on the chat entry to the last of 200 bubbles shown, and Send to the new
+// bubble shown, at the CPU slow-down, as ratios to the floor page; the communication chunks.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import {
+  type BenchEnv,
+  type BenchRow,
+  freshPage,
+  kb,
+  median,
+  RUNS,
+  type ScreenBench,
+} from './common.ts';
+
+const MESSAGES = 200;
+
+/** A conversation of 200 messages over ten days, both senders, as the service sends it. */
+function conversation(childId: string, extra: string[] = []) {
+  const rows = Array.from({ length: MESSAGES }, (_, i) => {
+    const day = 10 + Math.floor(i / 20);
+    return {
+      id: String(i + 1),
+      date: `Day ${day}`,
+      date2: `2026-01-${day}`,
+      sendto: i % 3 === 0 ? '0' : childId,
+      messages: `Message ${i + 1}: ${'a few words of the day '.repeat(1 + (i % 4))}`,
+      time: `${String(8 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+    };
+  });
+  for (const text of extra)
+    rows.push({
+      ...rows[rows.length - 1],
+      id: String(rows.length + 1),
+      sendto: '0',
+      messages: text,
+    });
+  return rows;
+}
+
+/** Serves the conversation and records what the parent sends, so that it comes back. */
+async function interceptChat(page: Page, childId: string): Promise<void> {
+  const sent: string[] = [];
+  await page.route(
+    (url) =>
+      url.pathname.endsWith('/wscalvenna.php') && url.searchParams.get('type') === 'getmessages',
+    (route) => route.fulfill({ json: { posts: conversation(childId, sent) } }),
+  );
+  await page.route(
+    (url) =>
+      url.pathname.endsWith('/wscalvenna.php') && url.searchParams.get('type') === 'insertchat',
+    (route) => {
+      sent.push(new URL(route.request().url()).searchParams.get('msg') ?? '');
+      return route.fulfill({ json: { posts: [1] } });
+    },
+  );
+}
+
+/** The last bubble is in the list and inside the list's visible part. */
+const LAST_SHOWN = (want: string | null) => {
+  const list = document.querySelector('.page-current[data-screen="chat_pg"] #chats');
+  const bubbles = list?.querySelectorAll('.message');
+  const last = bubbles?.[bubbles.length - 1];
+  if (!list || !last) return false;
+  if (want !== null && !last.textContent?.includes(want)) return false;
+  const l = list.getBoundingClientRect();
+  const b = last.getBoundingClientRect();
+  return b.bottom <= l.bottom + 1 && b.top >= l.top - 1 ? performance.now() : false;
+};
+
+async function timeChat(env: BenchEnv) {
+  const childId = env.stored.IdNormal;
+  const { context, page } = await freshPage(env.browser, env.stored);
+  await interceptChat(page, childId);
+  await page.goto(env.base);
+  await page.waitForSelector('.page-current[data-screen="main_pg"] #chattingClass');
+  await page.waitForTimeout(500);
+  const tapped = await page.evaluate(() => performance.now());
+  await page.locator('.page-current #chattingClass').tap();
+  const open = (await (
+    await page.waitForFunction(LAST_SHOWN, null, { polling: 'raf', timeout: 30_000 })
+  ).jsonValue()) as number;
+  const bubbles = await page.locator('.page-current #chats .message').count();
+
+  const text = `Bench ${Date.now()}`;
+  await page.locator('.page-current #message').fill(text);
+  const pressed = await page.evaluate(() => performance.now());
+  await page.locator('.page-current #send').tap();
+  const shown = (await (
+    await page.waitForFunction(LAST_SHOWN, text, { polling: 'raf', timeout: 30_000 })
+  ).jsonValue()) as number;
+  await context.close();
+  return { open: open - tapped, send: shown - pressed, bubbles };
+}
+
+function chunkSizes(appDir: string): number {
+  const dir = join(appDir, 'assets');
+  let total = 0;
+  for (const f of readdirSync(dir)) {
+    if (
+      !/^(chatting|specialRequest|addRequest|updateRequest|events|eventDesc|news|requestForm|eventsList|handover).*\.(js|css)$/.test(
+        f,
+      )
+    )
+      continue;
+    total += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+  }
+  return total;
+}
+
+export const communicationBench: ScreenBench = async (env): Promise<BenchRow[]> => {
+  const open: number[] = [];
+  const send: number[] = [];
+  let bubbles = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const r = await timeChat(env).catch(() => undefined);
+    if (!r) continue;
+    open.push(r.open);
+    send.push(r.send);
+    bubbles = r.bubbles;
+  }
+  const ratio = (ms: number[]) =>
+    ms.length
+      ? `${median(ms).toFixed(0)} ms (${(median(ms) / env.floorMs).toFixed(2)} x floor)`
+      : 'failed';
+  return [
+    [`tap "Chatting" to the last of ${bubbles || MESSAGES} bubbles shown`, ratio(open)],
+    ['chat Send to the new bubble shown', ratio(send)],
+    ['communication chunks JS + CSS (gzip)', kb(chunkSizes(env.appDir))],
+  ];
+};
