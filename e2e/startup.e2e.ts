@@ -15,8 +15,8 @@ import { serve } from './harness/service.ts';
 interface Frame {
   /** The login form is painted (present, not hidden by style, not covered by another page). */
   login: boolean;
-  /** Its top edge, when painted. */
-  top: number | null;
+  /** Its top edge and the login button's, when painted. */
+  top: string | null;
   /** The main view is in a page transition. */
   sliding: boolean;
   /** The screen on top. */
@@ -44,7 +44,12 @@ async function recordFrames(page: Page): Promise<void> {
       const view = document.querySelector('.view-main');
       frames.push({
         login,
-        top: login && form ? Math.round(form.getBoundingClientRect().top) : null,
+        top:
+          login && form
+            ? [form, document.getElementById('contactSubmitButton')]
+                .map((el) => Math.round(el?.getBoundingClientRect().top ?? -1))
+                .join(' ')
+            : null,
         sliding: !!view && /router-transition/.test(view.className),
         screen:
           document.querySelector<HTMLElement>('.view-main > .page.page-current')?.dataset.screen ??
@@ -90,9 +95,11 @@ describe('start without a stored child', () => {
     const frames = await framesOf(page);
     const painted = frames.filter((f) => f.login);
     expect(painted.length).toBeGreaterThan(0);
-    const finalTop = await page
-      .locator('#login_form')
-      .evaluate((f) => Math.round(f.getBoundingClientRect().top));
+    const finalTop = await page.evaluate(() =>
+      ['login_form', 'contactSubmitButton']
+        .map((id) => Math.round(document.getElementById(id)?.getBoundingClientRect().top ?? -1))
+        .join(' '),
+    );
     expect(new Set(painted.map((f) => f.top))).toEqual(new Set([finalTop]));
     // From the frame it first showed, it stayed.
     expect(frames.slice(frames.indexOf(painted[0])).every((f) => f.login)).toBe(true);
