@@ -388,21 +388,23 @@ describe('contact', () => {
   it('dials the number of the contact text from call(), and runs no other script of it', async () => {
     const { page } = session;
     await probe(page);
-    // The picture's address is looked for and not found; its handler is gone.
-    session.expectErrors.push(/status of 404/);
+    // The picture's address is looked for and not found; the page policy reports each handler
+    // attribute it refuses to run.
+    session.expectErrors.push(/status of 404/, /Content Security Policy/);
     await serve(page, 'contact', [
       contact(
         '',
-        `<p>Phone: <span id="number_cont"> +33123456 </span></p>
-         <a class="c" onclick="call()">Call us</a>
-         <a class="x" onclick="window.pwned=1">x</a>
-         <a class="y" href="javascript:window.pwned=2">y</a>
+        `<p>Phone: <span id="number_cont"> +33123456<script>window.pwned=5</script> </span></p>
+         <a onclick="call()">Call us</a>
+         <a onclick="window.pwned=1">x</a>
+         <a href="javascript:window.pwned=2">y</a>
          <img src="x" onerror="window.pwned=3"><script>window.pwned=4</script>`,
       ),
     ]);
     const screen = await openContact(session);
-    for (const link of ['.x', '.y']) await screen.locator(`.contact-text ${link}`).click();
-    await screen.locator('.contact-text .c').click();
+    const link = (text: string) => screen.locator('.contact-text a', { hasText: text });
+    for (const text of ['x', 'y']) await link(text).click();
+    await link('Call us').click();
     await nextFrame(page);
     expect((await probed(page)).dialled).toEqual(['tel:+33123456']);
     expect(await pwned(page)).toBeUndefined();
@@ -412,7 +414,7 @@ describe('contact', () => {
     const { page } = session;
     await probe(page);
     const screen = await openContact(session, 'arabic');
-    await screen.locator('.contact-text button').click();
+    await screen.locator('.contact-text .fx-action').click();
     expect((await probed(page)).dialled).toEqual(['tel:+33199001234']);
     expect(await screen.getAttribute('dir')).toBe('rtl');
   });
@@ -433,7 +435,7 @@ describe('help, before any login', () => {
       await page.locator('#categories #havingProbLink').click();
       await waitForScreen(page, 'help_pg');
       const screen = currentPage(page);
-      await screen.locator('.help_container #number_cont').waitFor();
+      await screen.locator('.help_container .fx-action').waitFor();
       expect(sent).toEqual(['?type=contact&format=json']);
       // Without a language the service writes the English text, whatever the app's language.
       expect(await screen.locator('.help_container').innerText()).toMatch(/Calvenna Nursery/);

@@ -238,6 +238,8 @@ describe('statement of account', () => {
 
   it('runs nothing in the statement fragment', async () => {
     const { page } = session;
+    // The page policy reports the handler attribute that it refuses to run.
+    session.expectErrors.push(/Content Security Policy/);
     await serve(page, 'statement_of_account', [{ posts: [SCRIPTED] }]);
     await openScreen(session, 'accounting', 'accounts_pg');
     const screen = await openTile(page, 'statement_of_account', 'statement');

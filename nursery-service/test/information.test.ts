@@ -168,7 +168,7 @@ describe('the nursery', () => {
     async (_n, rest, text) => {
       const posts = (await ask('contact', rest)) as { address: string; coordinates: string };
       expect(posts.address).toMatch(/<span dir="ltr" id="number_cont">\+33199001234<\/span>/);
-      expect(posts.address).toMatch(/onclick="call\(\)"/);
+      expect(posts.address).toMatch(/<a href="javascript:call\(\)">/);
       expect(posts.address).toMatch(text);
       expect(posts.coordinates).toBe(`${nursery.latitude},${nursery.longitude}`);
     },

@@ -320,7 +320,9 @@ const cases: Array<[string, Record<string, string>, Check]> = [
     (p) =>
       expect(p).toEqual(
         expect.objectContaining({
-          address: expect.stringMatching(/id="number_cont">\+?\d+<[\s\S]*onclick="call\(\)"/),
+          address: expect.stringMatching(
+            /id="number_cont">\+?\d+<[\s\S]*href="javascript:call\(\)"/,
+          ),
           coordinates: expect.stringMatching(/^-?\d+\.\d+,-?\d+\.\d+$/),
         }),
       ),

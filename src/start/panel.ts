@@ -26,6 +26,7 @@ export function wirePanel(): void {
     changeLangg22: () => changeLang(),
     addAccount: () => void load_page('index'),
     announce_side: () => getAnnouncements(),
+    bus: () => void load_page('busTracking'),
   };
   for (const [id, run] of Object.entries(controls)) {
     panel.querySelector(`#${id}`)?.addEventListener('click', (event) => {

@@ -10,14 +10,17 @@ export interface ContactDetails {
   opening_hours: string;
 }
 
-/** The address block with the number that the app's `call()` dials, without spaces. */
+/**
+ * The address block with the number that the app's `call()` dials, without spaces, and a link
+ * that calls it (a link address, not a handler attribute, which a page policy would report).
+ */
 export function contactMarkup(n: ContactDetails, lang: Lang): string {
   const w = (k: Word) => word(k, lang);
   const dial = n.phone.replace(/\s+/g, '');
   return `<div class="contact-details">
 <p><b>${esc(tr(n.name, lang))}</b><br>${tr(n.address, lang)}</p>
 <p>${w('phone')}: <span dir="ltr" id="number_cont">${esc(dial)}</span><br>
-<button type="button" class="button button-fill" onclick="call()">${w('callUs')}</button></p>
+<a href="javascript:call()">${w('callUs')}</a></p>
 <p>${w('email')}: ${esc(n.email)}</p>
 <p>${w('hours')}: ${esc(tr(n.opening_hours, lang))}</p>
 </div>`;

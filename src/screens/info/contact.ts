@@ -17,15 +17,34 @@ export { template };
 
 export const MARKER_TITLE = 'Click to zoom';
 
-/** `call()` in the contact text: dials the number written in that text's `number_cont`. */
-export function callFrom(container: Element): void {
-  const number = container.querySelector('[id="number_cont"]')?.textContent?.trim();
-  if (number) bridge().placeCall(number);
+const HANDLER_ATTRIBUTE = /\son[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
+
+/**
+ * The number that `call()` dials: the text of the fragment's `number_cont` element. The shown
+ * fragment keeps no ids, so the number is read from the markup as received, without the text of
+ * scripts or styles.
+ */
+export function numberIn(markup: unknown): string | undefined {
+  if (typeof markup !== 'string') return undefined;
+  // Parsed in a document without a window, where nothing runs or loads; handler attributes are
+  // dropped first, as the page policy would report each one.
+  const box = document.implementation.createHTMLDocument('').createElement('div');
+  box.innerHTML = markup.replace(HANDLER_ATTRIBUTE, '');
+  const element = box.querySelector('[id="number_cont"]');
+  if (!element) return undefined;
+  for (const hidden of element.querySelectorAll('script, style, template, noscript'))
+    hidden.remove();
+  return element.textContent?.trim() || undefined;
 }
 
-/** Shows the contact text with `call()` as the only action that may run from it. */
+/** Shows the contact text with `call()`, which dials its number, as the only action allowed. */
 export function showContactText(container: Element, markup: unknown): void {
-  showFragment(container, markup, { call: () => callFrom(container) });
+  const number = numberIn(markup);
+  showFragment(container, markup, {
+    call: () => {
+      if (number) bridge().placeCall(number);
+    },
+  });
 }
 
 /** One tap on the nursery's marker: the position once, then the driving route to the nursery. */
