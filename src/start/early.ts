@@ -22,7 +22,6 @@ function requestType(url: string): string {
  */
 export class EarlyHttp implements Http {
   private readonly ahead = new Map<string, Promise<JsonObject>>();
-  private readonly waiting = new Map<string, Array<() => void>>();
 
   constructor(private readonly http: Http) {}
 
@@ -41,21 +40,11 @@ export class EarlyHttp implements Http {
     const answer = early ?? this.http.getJson(url, headers);
     // The client's handler runs in the microtasks that follow the answer; the mark waits a task.
     const type = requestType(url);
-    const mark = () =>
-      setTimeout(() => {
-        markOnce(answeredMark(type));
-        for (const resolve of this.waiting.get(type) ?? []) resolve();
-        this.waiting.delete(type);
-      }, 0);
-    answer.then(mark, () => undefined);
+    answer.then(
+      () => setTimeout(() => markOnce(answeredMark(type)), 0),
+      () => undefined,
+    );
     return answer;
-  }
-
-  /** Resolves after the next answer of this type has been handed over (never if none comes). */
-  whenAnswered(type: string): Promise<void> {
-    return new Promise((resolve) => {
-      this.waiting.set(type, [...(this.waiting.get(type) ?? []), resolve]);
-    });
   }
 
   getDocument(url: string): Promise<unknown> {

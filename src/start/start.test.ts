@@ -130,11 +130,13 @@ describe('requests sent ahead', () => {
   it('mark an answer after its handlers have run', async () => {
     const { http } = transport({ [url]: () => Promise.resolve({ posts: [] }) });
     const early = new EarlyHttp(http);
-    const order: string[] = [];
-    const answered = early.whenAnswered('homegallery').then(() => order.push('marked'));
-    await early.getJson(url).then(() => order.push('handler'));
-    await answered;
-    expect(order).toEqual(['handler', 'marked']);
+    performance.clearMarks();
+    let marksWhenHandled = -1;
+    await early.getJson(url).then(() => {
+      marksWhenHandled = performance.getEntriesByName('answered:homegallery').length;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(marksWhenHandled).toBe(0);
     expect(performance.getEntriesByName('answered:homegallery')).toHaveLength(1);
   });
 });

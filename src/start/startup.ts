@@ -72,6 +72,24 @@ function onOffline(): void {
   appAlert('You are not connected to the internet!', () => bridge().exit());
 }
 
+/** Resolves once the login screen's list of languages has options (never if none come). */
+function whenListed(list: HTMLElement | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!(list instanceof HTMLSelectElement)) return;
+    const filled = () => list.options.length > 0;
+    if (filled()) {
+      resolve();
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (!filled()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(list, { childList: true });
+  });
+}
+
 /** Classes of the start page's first frame (set by first-frame.js before the first paint). */
 const FIRST_FRAME_CLASSES = ['start-home', 'start-pending'];
 
@@ -108,7 +126,7 @@ export async function startApp(given: Platform): Promise<void> {
     new Promise<void>((resolve) => {
       versionShown = resolve;
     }),
-    http.whenAnswered('nurserylanguages'),
+    whenListed(document.getElementById('lang')),
   ]).then(() => markOnce(LOGIN_READY_MARK));
   configureFragments({ openExternal: (url) => p.bridge.openSystemBrowser(url), base: serviceBase });
 
