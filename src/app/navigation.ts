@@ -314,8 +314,14 @@ function markPages(current?: HTMLElement): void {
     if (isTop) page.removeAttribute('aria-hidden');
     else page.setAttribute('aria-hidden', 'true');
     const content = page.querySelector(':scope > .page-content');
-    if (isTop) content?.setAttribute('role', 'main');
-    else content?.removeAttribute('role');
+    // The scrolling content is one tab stop, so that a keyboard scrolls a screen of text too.
+    if (isTop) {
+      content?.setAttribute('role', 'main');
+      content?.setAttribute('tabindex', '0');
+    } else {
+      content?.removeAttribute('role');
+      content?.removeAttribute('tabindex');
+    }
   }
 }
 

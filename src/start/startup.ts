@@ -121,7 +121,9 @@ export async function startApp(given: Platform): Promise<void> {
   setPlatform(p);
   configureClient({ http, scriptUrl, token: () => currentToken(p.store) });
   const storedAccount = hasStoredAccount(p.store);
-  if (storedAccount) sendHomeAhead(http, currentChildId(p.store));
+  // Without a current child (the current one was removed) the home screen asks for nothing.
+  const child = currentChildId(p.store) ?? '';
+  if (storedAccount && child.trim() !== '') sendHomeAhead(http, child);
   void Promise.all([
     new Promise<void>((resolve) => {
       versionShown = resolve;
