@@ -4,7 +4,7 @@ import { appConfirm } from '../app/dialogs.ts';
 import { load_page } from '../app/navigation.ts';
 import { type ByLanguage, byLanguage } from '../i18n/texts.ts';
 import { getAnnouncements } from '../screens/home/announcements.ts';
-import { changeLang } from '../screens/home/chooser.ts';
+import { changeLang, removeChildQuestion } from '../screens/home/chooser.ts';
 import { changelogin, Logout, logout2 } from '../screens/login/session.ts';
 
 const CONFIRM_LOGOUT: ByLanguage<string> = {
@@ -22,7 +22,8 @@ export function wirePanel(): void {
   if (!panel) return;
   const controls: Record<string, () => void> = {
     logout: () => appConfirm(byLanguage(CONFIRM_LOGOUT, languageCode(store())), Logout),
-    removeChild: () => logout2(),
+    // The control names the child it removes; the removal waits for the parent's OK.
+    removeChild: () => appConfirm(document.createTextNode(removeChildQuestion()), logout2),
     changeLangg22: () => changeLang(),
     addAccount: () => void load_page('index'),
     announce_side: () => getAnnouncements(),
