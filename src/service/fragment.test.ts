@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_CALL_LENGTH, parseCall } from './fragment.ts';
+import { disarmHandlers, MAX_CALL_LENGTH, parseCall } from './fragment.ts';
 
 describe('the named-action parser', () => {
   it.each<[string, string, ReturnType<typeof parseCall>]>([
@@ -21,5 +21,21 @@ describe('the named-action parser', () => {
     ['returnfalse run together', 'a();returnfalse', undefined],
   ])('%s', (_case, source, expected) => {
     expect(parseCall(source)).toEqual(expected);
+  });
+});
+
+describe('handler attributes renamed before parsing', () => {
+  it.each([
+    ['<a onclick="x()">a</a>', '<a x-fx-onclick="x()">a</a>'],
+    ['<IMG SRC=x ONERROR=y>', '<IMG SRC=x x-fx-ONERROR=y>'],
+    ['<svg/onload=y>', '<svg/x-fx-onload=y>'],
+    ['<a href="x"onclick="y">', '<a href="x"x-fx-onclick="y">'],
+    ["<a title='>' onmouseover=1>", "<a title='>' x-fx-onmouseover=1>"],
+    ['<a title="onclick=1">go online</a>', '<a title="onclick=1">go online</a>'],
+    ['<p>once upon a time, on and on</p>', '<p>once upon a time, on and on</p>'],
+    ['<b>1 < 2 onclick=3</b>', '<b>1 < 2 onclick=3</b>'],
+    ['<a class=x one=1 onfocus>', '<a class=x x-fx-one=1 x-fx-onfocus>'],
+  ])('%s', (markup, expected) => {
+    expect(disarmHandlers(markup)).toBe(expected);
   });
 });

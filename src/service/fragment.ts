@@ -283,7 +283,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   p.addHook('beforeSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     node.removeAttribute(ACTION_ATTR);
-    const source = node.getAttribute('onclick') ?? node.getAttribute('href');
+    const source = node.getAttribute(`${DISARMED}onclick`) ?? node.getAttribute('href');
     if (source === null) return;
     const call = parseCall(source);
     if (!call || !Object.hasOwn(allowed, call.name)) return;
@@ -365,15 +365,71 @@ function bind(root: Element, calls: BoundCall[], actions: NamedActions): void {
   }
 }
 
-let inert: Document | undefined;
+/** What a handler attribute is renamed to before parsing (`onclick` → `x-fx-onclick`). */
+const DISARMED = 'x-fx-';
+
+const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
+const isLetter = (c: string | undefined) =>
+  c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z'));
 
 /**
- * A document with no window: markup parsed into it runs nothing, loads nothing and reports
- * nothing to the page policy, so a handler attribute never reaches the live page.
+ * Renames the `on…` attributes of every start tag before the markup is parsed. Chromium checks
+ * a handler attribute against the page policy as soon as it is parsed, in any document of the
+ * page, and reports each one; renamed, no handler exists at all. One pass, following quotes the
+ * way the HTML tokenizer does; a handler it missed would still be removed by the sanitizer.
  */
-function inertDocument(): Document {
-  inert ??= document.implementation.createHTMLDocument('');
-  return inert;
+export function disarmHandlers(markup: string): string {
+  let out = '';
+  let from = 0;
+  let i = 0;
+  const n = markup.length;
+  while (i < n) {
+    if (markup[i] !== '<' || !isLetter(markup[i + 1])) {
+      i++;
+      continue;
+    }
+    i += 2;
+    while (i < n && !isSpace(markup[i]) && markup[i] !== '/' && markup[i] !== '>') i++;
+    // Attributes until the tag ends.
+    while (i < n && markup[i] !== '>') {
+      const c = markup[i];
+      if (c === '"' || c === "'") {
+        const end = markup.indexOf(c, i + 1);
+        i = end < 0 ? n : end + 1;
+        continue;
+      }
+      if (isSpace(c) || c === '/') {
+        i++;
+        continue;
+      }
+      // An attribute name starts here.
+      if ((c === 'o' || c === 'O') && (markup[i + 1] === 'n' || markup[i + 1] === 'N')) {
+        out += `${markup.slice(from, i)}${DISARMED}`;
+        from = i;
+      }
+      while (i < n && !isSpace(markup[i]) && !'/>="\''.includes(markup[i])) i++;
+      while (i < n && isSpace(markup[i])) i++;
+      if (markup[i] !== '=') continue;
+      i++;
+      while (i < n && isSpace(markup[i])) i++;
+      if (markup[i] === '"' || markup[i] === "'") {
+        const end = markup.indexOf(markup[i], i + 1);
+        i = end < 0 ? n : end + 1;
+      } else while (i < n && !isSpace(markup[i]) && markup[i] !== '>') i++;
+    }
+  }
+  return out + markup.slice(from);
+}
+
+/**
+ * Parses into a document of its own with scripting disabled (DOMParser's): markup there runs
+ * nothing and loads nothing, and nothing of it reaches the live page before it is clean.
+ */
+function parseInert(markup: string): HTMLElement {
+  const doc = new DOMParser().parseFromString('<!doctype html><body><div></div>', 'text/html');
+  const box = doc.body.firstElementChild as HTMLElement;
+  box.innerHTML = disarmHandlers(markup);
+  return box;
 }
 
 /** Makes markup from outside safe to show: sanitized, with only the allowed named actions bound. */
@@ -381,8 +437,7 @@ export function renderFragment(markup: unknown, actions: NamedActions = {}): Doc
   const text =
     typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
   const p = getPurifier();
-  const box = inertDocument().createElement('div');
-  box.innerHTML = text;
+  const box = parseInert(text);
   pendingCalls = [];
   allowed = actions;
   try {
