@@ -75,6 +75,8 @@ function showDescription(ctx: ScreenContext, area: HTMLElement, opening: Opening
 
 export function init(ctx: ScreenContext): void {
   const area = ctx.page.querySelector<HTMLElement>('#eventsdescdiv');
+  // Text without controls still scrolls: the keyboard reaches it too.
+  ctx.page.querySelector(':scope > .page-content')?.setAttribute('tabindex', '0');
   const opening = takeOpening();
   if (!area || !opening) return;
   showDescription(ctx, area, opening);

@@ -14,6 +14,8 @@ export function init(ctx: ScreenContext): void {
   writeTitle(page, 'news');
   writeLabel(page.querySelector('#norecords'), 'norecords');
   applyDirection(ctx);
+  // Text without controls still scrolls: the keyboard reaches it too.
+  ctx.page.querySelector(':scope > .page-content')?.setAttribute('tabindex', '0');
   void requestView(ctx, {
     params: [
       ['type', 'news'],

@@ -1,0 +1,561 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { labelsDocument } from '../nursery-service/labels.ts';
+import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
+import {
+  type AppSession,
+  appDialog,
+  CHILD_A,
+  CHILD_B,
+  closeDialog,
+  currentPage,
+  currentScreenId,
+  storedChildren,
+  useApp,
+  waitForScreen,
+} from './harness/app.ts';
+import {
+  fitsWidth,
+  LONG_WORD,
+  openScreen,
+  pressBackButton,
+  pwned,
+  SCRIPTED,
+  visitEach,
+} from './harness/screens.ts';
+import {
+  answered,
+  holdAnswers,
+  nextAnswer,
+  requestOf,
+  sentRequests,
+  serve,
+  serviceRequest,
+} from './harness/service.ts';
+
+// Chat, special requests, events and news against the built app and the nursery service. The
+// second child is the current one, so every id that is sent is the current child's, not the
+// first slot's.
+
+const STORE = storedChildren([
+  { id: CHILD_A.id, name: CHILD_A.name },
+  { id: CHILD_B.id, name: CHILD_B.name },
+]);
+const CHILD = CHILD_B;
+const EN = labelsDocument[2];
+
+/** Percent-encoding as the app does it: every byte outside RFC 3986's unreserved set. */
+const enc = (v: string) =>
+  encodeURIComponent(v).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+
+const texts = (l: Locator) => l.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
+/** The service's own answer, read from the browser's side as the app would. */
+async function fromService(page: Page, query: string): Promise<unknown> {
+  return page.evaluate(async (q) => {
+    // With the current child's session token, as the app sends it.
+    const token = localStorage.getItem('tokenNormal');
+    const r = await fetch(`/wscalvenna.php?${q}`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    return ((await r.json()) as { posts: unknown }).posts;
+  }, query);
+}
+
+// --- Chat ------------------------------------------------------------------------------
+
+const message = (date2: string, sendto?: unknown, body = 'hi') => {
+  const m: Record<string, unknown> = { date: `Day ${date2}`, date2, messages: body, time: '09:30' };
+  if (sendto !== undefined) m.sendto = sendto;
+  return m;
+};
+
+async function openChat(session: AppSession, lan?: string) {
+  const screen = await openScreen(session, 'chattingClass', 'chat_pg', { lan });
+  await answered(session.page, 'getmessages');
+  return screen;
+}
+
+describe('chat', () => {
+  const session = useApp({ store: STORE });
+
+  it('bands by the preceding record’s day, and tells received from sent by the child’s id', async () => {
+    const { page } = session;
+    const sent = sentRequests(page, 'getmessages');
+    await visitEach(
+      session,
+      'chattingClass',
+      'chat_pg',
+      'getmessages',
+      [
+        { posts: [message('A'), message('A'), message('B')] },
+        { posts: [message('A'), message('B'), message('A')] },
+        {
+          posts: [
+            message('A', CHILD.id),
+            message('A', Number(CHILD.id)),
+            message('A', CHILD_A.id),
+            message('A', ''),
+            message('A'),
+          ],
+        },
+        { posts: [message('A', '0', SCRIPTED), message('A', '0', LONG_WORD)] },
+      ],
+      async (screen, k) => {
+        const bands = await texts(screen.locator('#chats .messages-title'));
+        const headers = await texts(screen.locator('#chats .message-header'));
+        if (k === 0) expect(bands).toEqual(['Day A', 'Day B']);
+        if (k === 1) expect(bands).toEqual(['Day A', 'Day B', 'Day A']);
+        if (k === 2) {
+          expect(headers).toEqual(['Calvenna', 'Calvenna', EN.you, EN.you, EN.you]);
+          expect(await screen.locator('#chats .message-received').count()).toBe(2);
+        }
+        if (k === 3) {
+          expect(await screen.locator('#chats .message-text').first().textContent()).toBe('Soupx');
+          expect(await pwned(page)).toBeUndefined();
+          expect(await fitsWidth(screen)).toBe(true);
+        }
+      },
+    );
+    expect(sent[0]).toBe(`?format=json&type=getmessages&reciverID=${CHILD.id}`);
+  });
+
+  it('sends the text exactly as typed, clears the field and shows the new bubble; an empty field sends nothing', async () => {
+    const { page } = session;
+    const screen = await openChat(session);
+    expect(await screen.locator('#message').getAttribute('placeholder')).toBe('Message');
+    expect(await screen.locator('#send').textContent()).toBe('Send');
+    expect(await screen.locator('.pageTitle').textContent()).toBe(EN.chatting);
+    const sent = sentRequests(page, 'insertchat');
+    await screen.locator('#send').click();
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+
+    const typed = `Tea & cake #2 + 1 = 3 (${Date.now()})`;
+    for (const text of [typed, '   ']) {
+      await screen.locator('#message').fill(text);
+      await nextAnswer(page, 'getmessages', () => screen.locator('#send').click());
+      expect(await screen.locator('#message').inputValue()).toBe('');
+    }
+    expect(sent).toEqual([
+      `?format=json&type=insertchat&childId=${CHILD.id}&msg=${enc(typed)}`,
+      `?format=json&type=insertchat&childId=${CHILD.id}&msg=%20%20%20`,
+    ]);
+    const stored = (await fromService(
+      page,
+      `type=getmessages&format=json&reciverID=${CHILD.id}`,
+    )) as Array<{ messages: string }>;
+    expect(stored.map((m) => m.messages)).toContain(typed);
+    expect(stored.at(-1)?.messages).toBe('   ');
+    expect(await texts(screen.locator('#chats .message-text'))).toContain(typed);
+  });
+
+  it('shows a slow send as busy and sends once for a double tap; a failed send keeps the text', async () => {
+    const { page } = session;
+    const screen = await openChat(session);
+    const held = await holdAnswers(page, 'insertchat', () => ({ posts: [1] }));
+    const sent = sentRequests(page, 'insertchat');
+    await screen.locator('#message').fill('Only once');
+    await screen.locator('#send').click();
+    await held.waiting();
+    // The second tap reaches the control while it says it is busy.
+    await screen.locator('#send').dispatchEvent('click');
+    await expect.poll(() => screen.locator('#send').getAttribute('aria-busy')).toBe('true');
+    await nextAnswer(page, 'getmessages', async () => held.release());
+    expect(sent).toHaveLength(1);
+    expect(await screen.locator('#send').getAttribute('aria-busy')).toBeNull();
+
+    await page.unroute(serviceRequest('insertchat'));
+    await page.route(serviceRequest('insertchat'), (route) => route.abort());
+    session.expectErrors.push(/ERR_FAILED/);
+    const reloads = sentRequests(page, 'getmessages');
+    await screen.locator('#message').fill('Keep me');
+    const failed = requestOf(page, 'insertchat');
+    await screen.locator('#send').click();
+    await failed;
+    await page.waitForTimeout(300);
+    expect(await screen.locator('#message').inputValue()).toBe('Keep me');
+    expect(reloads).toEqual([]);
+  });
+});
+
+// --- Special requests --------------------------------------------------------------------
+
+const request = (id: string, description: string, reply?: string | null) => {
+  const r: Record<string, unknown> = {
+    parentrequestid: id,
+    datetime: '3 March 2018 08:10',
+    description,
+  };
+  if (reply !== undefined) r.replydescription = reply;
+  return r;
+};
+
+const QUOTED = `She's "Mona's" <b>gran</b> & friend`;
+
+async function openRequests(session: AppSession, lan?: string) {
+  const screen = await openScreen(session, 'menu_specialrequessts', 'special_pg', { lan });
+  await answered(session.page, 'listspecialrequests');
+  return screen;
+}
+
+describe('special requests', () => {
+  const session = useApp({ store: STORE });
+
+  it('shows open and answered cards (an empty reply is an answer) and the floating add button', async () => {
+    const { page } = session;
+    await serve(page, 'listspecialrequests', [
+      {
+        posts: [
+          request('7', 'Open one'),
+          request('8', 'Answered', 'Yes, of course'),
+          request('9', 'Empty reply', ''),
+          request('10', 'Null reply', null),
+        ],
+      },
+    ]);
+    const sent = sentRequests(page, 'listspecialrequests');
+    const screen = await openRequests(session);
+    expect(sent).toEqual([`?format=json&type=listspecialrequests&studentId=${CHILD.id}`]);
+    const cards = screen.locator('#requests .request-card');
+    expect(
+      await cards.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.state)),
+    ).toEqual(['open', 'answered', 'answered', 'open']);
+    expect(await cards.nth(0).locator('button.request-tool').count()).toBe(2);
+    for (const k of [1, 2]) {
+      expect(await cards.nth(k).locator('button').count()).toBe(0);
+      expect(await cards.nth(k).locator('.request-reply').innerText()).toMatch(/^Reply\n\n/);
+    }
+    expect(await cards.nth(1).locator('.request-reply-text').textContent()).toBe('Yes, of course');
+    expect(await cards.nth(2).locator('.request-reply-text').textContent()).toBe('');
+    expect(await cards.nth(0).locator('.request-text').innerText()).toBe(
+      '3 March 2018 08:10\n\nOpen one',
+    );
+    expect(await screen.locator('.pageTitle').textContent()).toBe(EN.specialrequessts);
+
+    const add = page.getByRole('button', { name: EN.request_add_title });
+    expect(await add.textContent()).toBe('+');
+    const b = await add.evaluate((e) => e.getBoundingClientRect().toJSON());
+    expect(b.top).toBeCloseTo(844 * 0.83, 0);
+    expect(b.left).toBeCloseTo(390 * 0.75, 0);
+    expect(b.width).toBeCloseTo(390 * 0.2, 0);
+    expect(b.height).toBeCloseTo(b.width, 0);
+  });
+
+  it.each([
+    ['4a', false],
+    ['-4', false],
+    ['4', true],
+  ])('withdraws id %j after OK only when it is decimal (%s)', async (id, sends) => {
+    const { page } = session;
+    await serve(page, 'listspecialrequests', [{ posts: [request(id, 'Withdraw me')] }]);
+    await serve(page, 'delete', [{ posts: [1] }]);
+    const deletes = sentRequests(page, 'delete');
+    const lists = sentRequests(page, 'listspecialrequests');
+    const screen = await openRequests(session);
+    await screen.locator('.request-tool').first().click();
+    expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(EN.delete_request);
+    if (sends) await nextAnswer(page, 'listspecialrequests', () => closeDialog(page, 'OK'));
+    else {
+      await closeDialog(page, 'OK');
+      await page.waitForTimeout(300);
+    }
+    expect(deletes).toEqual(
+      sends ? [`?format=json&type=delete&condition=id%3D${id}&table=familyRequest`] : [],
+    );
+    expect(lists).toHaveLength(sends ? 2 : 1);
+    expect(await screen.locator('.request-card').count()).toBe(1);
+  });
+
+  it('hands a description with quotes and markup to the edit screen unchanged, and sends it so', async () => {
+    const { page } = session;
+    await serve(page, 'listspecialrequests', [{ posts: [request('31', QUOTED)] }]);
+    await serve(page, 'specialrequpdate', [{ posts: [1] }]);
+    const updates = sentRequests(page, 'specialrequpdate');
+    const screen = await openRequests(session);
+    await screen.locator('.request-tool').nth(1).click();
+    await waitForScreen(page, 'updatereq_pg');
+    const edit = currentPage(page);
+    expect(await edit.locator('#edt-desc').inputValue()).toBe(QUOTED);
+    expect(await edit.locator('#reqId').inputValue()).toBe('31');
+    expect(await edit.locator('#title_edit').textContent()).toBe(EN.edit_request_page);
+    await edit.locator('#edt-desc').fill('');
+    await edit.locator('#submit_button2').click();
+    expect(await edit.locator('#updateValidation').isVisible()).toBe(true);
+    expect(updates).toEqual([]);
+    await edit.locator('#edt-desc').fill(`${QUOTED}!`);
+    await edit.locator('#submit_button2').click();
+    await appDialog(page).waitFor();
+    expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(EN.request_updated);
+    expect(updates).toEqual([
+      `?format=json&type=specialrequpdate&description=${enc(`${QUOTED}!`)}&frequestId=31`,
+    ]);
+  });
+
+  it('files a request, shows the alert, then the list; back returns to the add screen as left', async () => {
+    const { page } = session;
+    await openRequests(session);
+    await page.getByRole('button', { name: EN.request_add_title }).click();
+    await waitForScreen(page, 'addreq_pg');
+    const add = currentPage(page);
+    const adds = sentRequests(page, 'addspecialrequest');
+    await add.locator('#submit_button').click();
+    expect(await add.locator('#updateValidation1').isVisible()).toBe(true);
+    expect(adds).toEqual([]);
+    const text = `Nap & lunch = ok #${Date.now()} + more`;
+    await add.locator('#req-desc').fill(text);
+    await add.locator('#submit_button').click();
+    await appDialog(page).waitFor();
+    expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(EN.added_request);
+    expect(adds[0]).toBe(
+      `?format=json&type=addspecialrequest&childId=test&studentId=${CHILD.id}&description=${enc(text)}`,
+    );
+    await nextAnswer(page, 'listspecialrequests', () => closeDialog(page));
+    await waitForScreen(page, 'special_pg');
+    expect(await texts(currentPage(page).locator('.request-description'))).toContain(text);
+    await currentPage(page).locator('.navbar .back').click();
+    await waitForScreen(page, 'addreq_pg');
+    expect(await currentPage(page).locator('#req-desc').inputValue()).toBe(text);
+    expect(await currentPage(page).locator('#updateValidation1').isVisible()).toBe(true);
+  });
+});
+
+// --- Events and news ---------------------------------------------------------------------
+
+const EVENT_LIST = '<div class="e" onclick="geteventdesc(32)">Farm</div>';
+const DESCRIPTION = `<h2>Farm</h2><button class="r" onclick="event_response('yes', 32)">Yes</button>`;
+
+async function openEvents(session: AppSession, lan?: string) {
+  const screen = await openScreen(session, 'menu_events', 'events_pg', { lan });
+  await answered(session.page, 'events');
+  return screen;
+}
+
+async function openFirstEvent(session: AppSession, screen: Locator) {
+  await screen.locator('#eventsdiv .fx-action').first().click();
+  await waitForScreen(session.page, 'events_desc_pg');
+  return currentPage(session.page);
+}
+
+describe('events', () => {
+  const session = useApp({ store: STORE });
+
+  it('opens an event: viewed, the page and its description, none waiting; the plain list goes beneath', async () => {
+    const { page } = session;
+    const order: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.endsWith('/wscalvenna.php')) order.push(u.search);
+    });
+    // The child's list comes from the service; the plain form gets an answer of its own.
+    await page.route(serviceRequest('events'), (route) =>
+      new URL(route.request().url()).searchParams.has('childId')
+        ? route.fallback()
+        : route.fulfill({ json: { posts: '<p id="plain">Plain list</p>' } }),
+    );
+    const screen = await openEvents(session);
+    expect(order.at(-1)).toBe(`?type=events&lang=english&childId=${CHILD.id}&format=json`);
+    const viewed = await holdAnswers(page, 'viewed', () => ({ posts: [1] }));
+    const desc = await holdAnswers(page, 'events-desc', () => ({ posts: DESCRIPTION }));
+    order.length = 0;
+    const events = sentRequests(page, 'events');
+    const opened = await openFirstEvent(session, screen);
+    await viewed.waiting();
+    await desc.waiting();
+    const eventId = new URLSearchParams(order.find((q) => q.includes('type=viewed'))).get(
+      'eventid',
+    );
+    expect(order.slice(0, 2)).toEqual([
+      `?type=viewed&format=json&eventid=${eventId}`,
+      `?type=events-desc&lang=english&format=json&eventid=${eventId}&childid=${CHILD.id}`,
+    ]);
+    await expect.poll(() => events).toEqual(['?type=events&format=json']);
+    desc.release();
+    viewed.release();
+    await opened.locator('#eventsdescdiv button.fx-action').waitFor();
+    expect(await opened.locator('#eventsdescdiv h2').textContent()).toBe('Farm');
+    await currentPage(page).locator('.navbar .back').click();
+    await waitForScreen(page, 'events_pg');
+    expect(await currentPage(page).locator('#eventsdiv').innerText()).toBe('Plain list');
+  });
+
+  it.each([
+    [[1], 'success'],
+    [['1'], 'success'],
+    [[' 1 '], 'success'],
+    [[true], 'success'],
+    [[0], 'failure'],
+    [[2], 'failure'],
+    [null, 'nothing'],
+  ])('answer %j to a response: %s', async (posts, outcome) => {
+    const { page } = session;
+    await serve(page, 'events', [{ posts: EVENT_LIST }]);
+    await serve(page, 'events-desc', [{ posts: DESCRIPTION }]);
+    let body = '';
+    let method = '';
+    let query = '';
+    await page.route(serviceRequest('event_response'), (route) => {
+      body = route.request().postData() ?? '';
+      method = route.request().method();
+      query = new URL(route.request().url()).search;
+      return route.fulfill({ json: { posts } });
+    });
+    const screen = await openEvents(session);
+    const desc = await openFirstEvent(session, screen);
+    await nextAnswer(page, 'event_response', () => desc.locator('button.fx-action').click());
+    expect([method, query, body]).toEqual([
+      'POST',
+      '?type=event_response&format=json',
+      `child_id=${CHILD.id}&event_id=32&response=yes`,
+    ]);
+    if (outcome === 'nothing') {
+      await page.waitForTimeout(300);
+      expect(await appDialog(page).count()).toBe(0);
+      expect(await currentScreenId(page)).toBe('events_desc_pg');
+      return;
+    }
+    await appDialog(page).waitFor();
+    expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(
+      outcome === 'success' ? EN.event_responses_messg : EN.event_responses_messg_f,
+    );
+    if (outcome === 'success') await waitForScreen(page, 'events_pg');
+    else {
+      await page.waitForTimeout(300);
+      expect(await currentScreenId(page)).toBe('events_desc_pg');
+    }
+  });
+
+  it('fetches the list again after the hardware back button, not after the back arrow', async () => {
+    const { page } = session;
+    const screen = await openEvents(session);
+    const lists = sentRequests(page, 'events');
+    await openFirstEvent(session, screen);
+    await expect.poll(() => lists).toEqual(['?type=events&format=json']);
+    await pressBackButton(page);
+    await waitForScreen(page, 'events_pg');
+    await expect.poll(() => lists.length).toBe(2);
+    expect(lists[1]).toBe(`?type=events&lang=english&childId=${CHILD.id}&format=json`);
+    await openFirstEvent(session, currentPage(page));
+    await currentPage(page).locator('.navbar .back').click();
+    await waitForScreen(page, 'events_pg');
+    await page.waitForTimeout(300);
+    expect(lists).toHaveLength(3);
+  });
+
+  it('runs nothing from a fragment but the named actions with literal arguments', async () => {
+    const { page } = session;
+    await serve(page, 'events', [
+      {
+        posts: `${SCRIPTED}<p onclick="geteventdesc(32); window.pwned=4">a1</p><p onclick="geteventdesc(window.pwned)">a2</p><p onclick="event_response('yes', 32)">a3</p><p onclick="load_page('news')">a4</p><p onclick="geteventdesc(32, 1)">a5</p><a href="javascript:geteventdesc(32);window.pwned=5">a6</a>`,
+      },
+    ]);
+    const views = sentRequests(page, 'viewed');
+    const screen = await openEvents(session);
+    for (const k of [1, 2, 3, 4, 5, 6])
+      await screen.locator('#eventsdiv').getByText(`a${k}`, { exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(views).toEqual([]);
+    expect(await pwned(page)).toBeUndefined();
+    expect(await currentScreenId(page)).toBe('events_pg');
+  });
+
+  it.each([
+    ['"0"', { posts: '0' }, true],
+    ['0', { posts: 0 }, true],
+    ['""', { posts: '' }, true],
+    ['[]', { posts: [] }, true],
+    ['missing', {}, false],
+  ])('posts %s (answer %j): placeholder shown %s', async (_name, answer, empty) => {
+    const { page } = session;
+    await serve(page, 'events', [answer]);
+    const screen = await openEvents(session);
+    const hidden = (sel: string) => screen.locator(sel).evaluate((e) => (e as HTMLElement).hidden);
+    expect(await hidden('#eventsdiv')).toBe(empty);
+    expect(await hidden('#norecords')).toBe(!empty);
+    expect(await screen.locator('#norecords').textContent()).toBe(EN.norecords);
+  });
+});
+
+describe('news', () => {
+  const session = useApp({ store: STORE });
+
+  it('shows the news fragment with nothing running, and the placeholder when there is none', async () => {
+    const { page } = session;
+    const sent = sentRequests(page, 'news');
+    await visitEach(
+      session,
+      'menu_news',
+      'news_pg',
+      'news',
+      [{ posts: `<h3>Garden</h3>${SCRIPTED}` }, { posts: '' }, { posts: [] }, {}],
+      async (screen, k) => {
+        const placeholder = screen.locator('#norecords');
+        if (k === 0 || k === 3) {
+          expect(await placeholder.isVisible()).toBe(false);
+          if (k === 0) expect(await screen.locator('#newss').innerText()).toBe('Garden\nSoupx');
+        } else {
+          expect(await placeholder.isVisible()).toBe(true);
+          expect(await placeholder.textContent()).toBe(EN.norecords);
+        }
+        expect(await pwned(page)).toBeUndefined();
+      },
+    );
+    expect(sent[0]).toBe('?type=news&format=json');
+  });
+});
+
+// --- Accessibility -----------------------------------------------------------------------
+
+describe('accessibility', () => {
+  const session = useApp({ store: STORE });
+
+  const screens: Array<[string, (s: AppSession, lan: string) => Promise<unknown>]> = [
+    ['chat', (s, lan) => openChat(s, lan)],
+    ['special requests', (s, lan) => openRequests(s, lan)],
+    [
+      'add request',
+      async (s, lan) => {
+        await openRequests(s, lan);
+        await s.page.locator('.view-main > .page-current .request-add').click();
+        await waitForScreen(s.page, 'addreq_pg');
+      },
+    ],
+    [
+      'edit request',
+      async (s, lan) => {
+        const screen = await openRequests(s, lan);
+        await screen.locator('.request-card[data-state="open"] button.request-tool').nth(1).click();
+        await waitForScreen(s.page, 'updatereq_pg');
+      },
+    ],
+    ['events', (s, lan) => openEvents(s, lan)],
+    [
+      'event description',
+      async (s, lan) => {
+        const screen = await openEvents(s, lan);
+        const desc = await openFirstEvent(s, screen);
+        await desc.locator('#eventsdescdiv > *').first().waitFor();
+      },
+    ],
+    [
+      'news',
+      async (s, lan) => {
+        await openScreen(s, 'menu_news', 'news_pg', { lan });
+        await answered(s.page, 'news');
+      },
+    ],
+  ];
+
+  it.each(
+    screens.flatMap(([name, open]) => [
+      [name, 'english', open],
+      [name, 'arabic', open],
+    ]) as Array<[string, string, (s: AppSession, lan: string) => Promise<unknown>]>,
+  )('%s in %s has no serious violation', async (_name, lan, open) => {
+    await open(session, lan);
+    await expectNoSeriousA11yViolations(session.page, '.view-main > .page-current');
+  });
+});
