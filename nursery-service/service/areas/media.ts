@@ -36,7 +36,7 @@ function statements(db: Database) {
 
 /** The gallery's pages are always "offset,count"; a bare count or anything else names no page. */
 function galleryLimit(limit: string | undefined): { offset: number; count: number } | undefined {
-  return limit !== undefined && limit.includes(',') ? pageLimit(limit) : undefined;
+  return limit?.includes(',') ? pageLimit(limit) : undefined;
 }
 
 /** A photo at card size, or at full size for sharing, saving and the photo browser. */
