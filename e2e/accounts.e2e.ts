@@ -207,7 +207,10 @@ describe('removing children', () => {
     await openHome(session);
     const remove = async () => {
       await openSidePanel(page);
-      await Promise.all([page.waitForEvent('load'), page.locator('#removeChild').click()]);
+      await page.locator('#removeChild').click();
+      // The removal asks first (see ux.e2e.ts for the question's text).
+      const ok = appDialog(page).locator('.dialog-button', { hasText: 'OK' });
+      await Promise.all([page.waitForEvent('load'), ok.click()]);
       await waitForStarted(page);
     };
     await remove();

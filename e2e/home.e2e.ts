@@ -102,7 +102,11 @@ describe('home screen', () => {
     expect(await home.locator('.swiper-slide').count()).toBe(5);
     expect(await home.locator('.swiper-pagination-bullet').count()).toBe(5);
     expect(
-      await home.locator('.home-slider').evaluate((e) => e.getBoundingClientRect().height),
+      // The slides are 206 high; the bullets sit in their own strip below them.
+      await home
+        .locator('.home-slider .swiper-slide')
+        .first()
+        .evaluate((e) => e.getBoundingClientRect().height),
     ).toBe(206);
     expect(await home.getAttribute('dir')).toBe('ltr');
     // Switcher: the current child, then a link for the other slot.
