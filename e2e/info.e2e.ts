@@ -276,6 +276,24 @@ async function openContact(session: AppSession, lan?: string): Promise<Locator> 
 describe('contact', () => {
   const session = useApp({ store: STORE });
 
+  it('loads the map library and its styles with the first map screen only', async () => {
+    const { page } = session;
+    const mapFiles: string[] = [];
+    page.on('request', (r) => {
+      const file = new URL(r.url()).pathname.split('/').pop() ?? '';
+      if (/^maps-.*\.(js|css)$/.test(file)) mapFiles.push(file.split('.').pop() ?? '');
+    });
+    await openScreen(session, 'about', 'aboutus_pg');
+    await answered(page, 'about');
+    expect(mapFiles).toEqual([]);
+    await currentPage(page).locator('.navbar .back').click();
+    await waitForScreen(page, 'main_pg');
+    await currentPage(page).locator('#contact').click();
+    await waitForScreen(page, 'contact_pg');
+    await marker(currentPage(page));
+    expect(mapFiles.sort()).toEqual(['css', 'js']);
+  });
+
   it('centres the map on the coordinates at zoom 15 with the marker titled "Click to zoom"', async () => {
     const { page } = session;
     const asked = tilesAsked(page);

@@ -11,7 +11,7 @@ import { withProgress } from '../shared/progress.ts';
 import { requestView } from '../shared/view.ts';
 import { parseLatLng, positionAlert, routeAlert } from './answers.ts';
 import template from './contact.html?raw';
-import { openMap } from './map.ts';
+import { loadMaps, openMap } from './map.ts';
 
 export { template };
 
@@ -68,10 +68,14 @@ async function directions(
   else plainAlert(routeAlert(route.status));
 }
 
-async function showMap(ctx: ScreenContext, nursery: LatLng): Promise<void> {
+async function showMap(
+  ctx: ScreenContext,
+  nursery: LatLng,
+  loading: Promise<Maps | undefined>,
+): Promise<void> {
   const element = ctx.page.querySelector<HTMLElement>('#map');
   if (!element) return;
-  const opened = await openMap(ctx, element, { centre: nursery, zoom: 15 });
+  const opened = await openMap(ctx, element, { centre: nursery, zoom: 15 }, loading);
   if (!opened) return;
   const { maps, map } = opened;
   const marker = map.addMarker(nursery, { title: MARKER_TITLE });
@@ -80,6 +84,8 @@ async function showMap(ctx: ScreenContext, nursery: LatLng): Promise<void> {
 
 /** Asks for the contact text and the nursery's place, and builds the text and the map. */
 export function get_contact(ctx: ScreenContext): void {
+  // The map's library loads while the contact text is on its way.
+  const loading = loadMaps();
   void requestView(ctx, {
     params: [
       ['type', 'contact'],
@@ -95,7 +101,7 @@ export function get_contact(ctx: ScreenContext): void {
         showContactText(el, posts.address);
       // Missing or malformed coordinates: the text shows, with no map.
       const nursery = parseLatLng(posts.coordinates);
-      if (nursery) void showMap(ctx, nursery);
+      if (nursery) void showMap(ctx, nursery, loading);
     },
   });
 }

@@ -1,0 +1,90 @@
+// The contact map's figures: tap on the home menu's contact entry to the map's tiles painted,
+// tap on the nursery's marker to the driving route drawn (from a position a few streets away),
+// and the gzip size of the map chunk (Leaflet and the adapter) with its styles.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import {
+  type BenchEnv,
+  type BenchRow,
+  freshPage,
+  kb,
+  median,
+  RUNS,
+  ratioRow,
+  type ScreenBench,
+  waitForMark,
+} from './common.ts';
+
+const NEARBY = { latitude: 48.8631, longitude: 2.3712 };
+
+/**
+ * Taps the element and times, in the page, until `ready` holds at a painted frame. Written as
+ * page source: the bench runs under a loader that would rename functions passed to the page.
+ */
+function timeTap(page: Page, selector: string, ready: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const start = performance.now();
+    el?.click();
+    const frame = () => {
+      if (${ready}) requestAnimationFrame(() => resolve(performance.now() - start));
+      else requestAnimationFrame(frame);
+    };
+    frame();
+  })`) as Promise<number>;
+}
+
+// Every tile the map has asked for is in, and at least one is.
+const TILES_PAINTED = `(() => { const m = document.querySelector('.page-current #map'); return !!m && m.querySelectorAll('.leaflet-tile-loaded').length > 0 && m.querySelectorAll('.leaflet-tile:not(.leaflet-tile-loaded)').length === 0; })()`;
+const ROUTE_DRAWN = `!!document.querySelector('.page-current #map path.map-route')`;
+
+async function contactTimes(env: BenchEnv) {
+  const { context, page } = await freshPage(env.browser, env.stored);
+  try {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(NEARBY);
+    await page.goto(env.base, { waitUntil: 'commit' });
+    await waitForMark(page, 'home-ready').catch(() =>
+      page.waitForSelector('.page-current #menu_contact'),
+    );
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    const tiles = await timeTap(page, '.page-current #menu_contact', TILES_PAINTED);
+    await page.waitForTimeout(300);
+    const route = await timeTap(page, '.page-current #map .leaflet-marker-icon', ROUTE_DRAWN);
+    return { tiles, route };
+  } finally {
+    await context.close();
+  }
+}
+
+function gzipOf(appDir: string, test: (file: string) => boolean): number {
+  const dir = join(appDir, 'assets');
+  return readdirSync(dir)
+    .filter(test)
+    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+}
+
+export const infoBench: ScreenBench = async (env): Promise<BenchRow[]> => {
+  const tiles: number[] = [];
+  const routes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = await contactTimes(env);
+    tiles.push(t.tiles);
+    routes.push(t.route);
+  }
+  const js = gzipOf(env.appDir, (f) => /^maps-.*\.js$/.test(f));
+  const css = gzipOf(env.appDir, (f) => /^maps-.*\.css$/.test(f));
+  return [
+    ratioRow('tap "Contact us" to the map tiles painted', median(tiles), env.floorMs, 4),
+    ratioRow('tap the nursery marker to the route drawn', median(routes), env.floorMs, 1.5),
+    [
+      'map chunk (Leaflet + adapter), gzip JS / CSS',
+      `${kb(js)} / ${kb(css)}`,
+      '≤ 50 KB JS',
+      js <= 50 * 1024,
+    ],
+  ];
+};
