@@ -23,7 +23,7 @@ async function tapAnnouncement(page: Page, k: number): Promise<string> {
 }
 
 describe('loading a page', () => {
-  const session = useApp({ store: storedChildren([CHILD_A]) });
+  const session = useApp({ store: storedChildren([CHILD_A]), blockServiceWorkers: true });
 
   it('settles when the screen chunk fails to load, and the next open fills the right page', async () => {
     const { page } = session;

@@ -36,7 +36,14 @@ export interface AppSession {
 let browser: Browser | undefined;
 
 /** One Chromium connection per test file; each test gets a fresh phone-sized context. */
-export function useApp(options: { store?: Record<string, string>; autoDialogs?: boolean } = {}) {
+export function useApp(
+  options: {
+    store?: Record<string, string>;
+    autoDialogs?: boolean;
+    /** Keep the app's service workers out, so that every file comes through the page's routes. */
+    blockServiceWorkers?: boolean;
+  } = {},
+) {
   const session = {} as AppSession;
   beforeAll(async () => {
     browser = await chromium.connect(inject('wsEndpoint'));
@@ -51,6 +58,7 @@ export function useApp(options: { store?: Record<string, string>; autoDialogs?: 
       hasTouch: true,
       isMobile: true,
       deviceScaleFactor: 2,
+      serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
       userAgent:
         'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
     });
