@@ -203,6 +203,16 @@ describe('fast tapping never loses the way', () => {
       await page.waitForTimeout(50 + Math.floor(next() * 100));
     }
     expect(seen.size).toBeGreaterThan(3);
+    // Once the taps stop, one screen is on top, and going back leads to one home screen.
+    await waitForScreen(page, await currentScreenId(page));
+    for (let back = 0; back < 20 && (await currentScreenId(page)) !== 'main_pg'; back += 1) {
+      await pressBackButton(page);
+      await page.waitForFunction(
+        () => !document.querySelector('.view-main > .page-transitioning'),
+      );
+    }
+    await waitForScreen(page, 'main_pg');
+    expect(await page.locator('.view-main > .page-current').count()).toBe(1);
   });
 });
 

@@ -168,6 +168,39 @@ export function whenIdle(step: () => void): void {
   whenRouterFree(() => step());
 }
 
+// Page changes run one after the other: each starts once the one before has ended, its page in
+// place and the router free again, so fast taps and back presses never interleave inside the
+// framework's router.
+let changes: Promise<unknown> = Promise.resolve();
+
+/** True while the framework moves pages: a page waits beside the current one, or slides. */
+function pagesMoving(): boolean {
+  const view = document.querySelector('.view-main');
+  if (!view) return false;
+  if (/\brouter-transition/.test(view.className)) return true;
+  return view.querySelector(':scope > .page-next, :scope > .page-transitioning') !== null;
+}
+
+/** Resolves once the router is free and no page is moving (or after a bounded wait). */
+function settledRouter(tries = ROUTER_WAIT_TRIES): Promise<void> {
+  return new Promise((done) => {
+    const check = (left: number) => {
+      if (left <= 0 || (!pagesMoving() && (router()?.allowPageChange ?? true))) done();
+      else setTimeout(() => check(left - 1), ROUTER_WAIT_MS);
+    };
+    check(tries);
+  });
+}
+
+function oneAtATime<T>(change: () => Promise<T>): Promise<T> {
+  const run = changes.then(change, change);
+  changes = run.then(
+    () => settledRouter(),
+    () => settledRouter(),
+  );
+  return run;
+}
+
 /**
  * Loads a page as a new screen on top of the history. Resolves with the page's root element
  * once its init handler has run, or undefined when the page could not be loaded.
@@ -187,21 +220,24 @@ export function load_page(
   if (running) return running.done;
   loadCounter += 1;
   const load = String(loadCounter);
-  const done = new Promise<HTMLElement | undefined>((resolve) => {
-    waiters.set(load, (el) => {
-      if (!el && inFlight.get(page)?.load === load) inFlight.delete(page);
-      resolve(el);
-    });
-    whenRouterFree(
-      // Without animation for the first page of a start: nothing slides in from the login form.
-      (r) =>
-        r.navigate(
-          `/${entry.page}/?n=${load}`,
-          options.animate === false ? { animate: false } : {},
-        ),
-      () => settle(load, undefined),
-    );
-  });
+  const done = oneAtATime(
+    () =>
+      new Promise<HTMLElement | undefined>((resolve) => {
+        waiters.set(load, (el) => {
+          if (!el && inFlight.get(page)?.load === load) inFlight.delete(page);
+          resolve(el);
+        });
+        whenRouterFree(
+          // Without animation for the first page of a start: nothing slides in from the login form.
+          (r) =>
+            r.navigate(
+              `/${entry.page}/?n=${load}`,
+              options.animate === false ? { animate: false } : {},
+            ),
+          () => settle(load, undefined),
+        );
+      }),
+  );
   inFlight.set(page, { load, done });
   return done;
 }
@@ -242,20 +278,23 @@ function previousPageName(r: Router): string {
  */
 export function goBack(): Promise<HTMLElement | undefined> {
   if (backInFlight) return backInFlight;
-  const done = new Promise<HTMLElement | undefined>((resolve) => {
-    whenRouterFree(
-      (r) => {
-        const beneath = previousPageName(r);
-        if (r.history.length <= 1 || (beneath === 'index' && hasCurrentChild())) {
-          resolve(undefined);
-          return;
-        }
-        f7().once('pageAfterIn', (page: { el: HTMLElement }) => resolve(page.el));
-        r.back();
-      },
-      () => resolve(undefined),
-    );
-  }).finally(() => {
+  const done = oneAtATime(
+    () =>
+      new Promise<HTMLElement | undefined>((resolve) => {
+        whenRouterFree(
+          (r) => {
+            const beneath = previousPageName(r);
+            if (r.history.length <= 1 || (beneath === 'index' && hasCurrentChild())) {
+              resolve(undefined);
+              return;
+            }
+            f7().once('pageAfterIn', (page: { el: HTMLElement }) => resolve(page.el));
+            r.back();
+          },
+          () => resolve(undefined),
+        );
+      }),
+  ).finally(() => {
     backInFlight = undefined;
   });
   backInFlight = done;
@@ -413,6 +452,22 @@ export function wirePageEvents(app: F7App): void {
 
 /** Forward loads for the links inside pages that name one. */
 export function wirePageLinks(root: HTMLElement): void {
+  // A page's own back arrow goes through the same guarded, one-at-a-time step as the back
+  // button. Taken on the window in the capture phase, before the framework's own link handling
+  // (which listens on the document, also capturing) would go back in the middle of a change.
+  window.addEventListener(
+    'click',
+    (event) => {
+      const back = (event.target as Element | null)?.closest?.<HTMLElement>(
+        '.view-main .navbar a.back',
+      );
+      if (!back || !root.contains(back)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void goBack();
+    },
+    true,
+  );
   root.addEventListener('click', (event) => {
     const link = (event.target as Element | null)?.closest?.<HTMLElement>('[data-page]');
     if (!link || !root.contains(link)) return;
