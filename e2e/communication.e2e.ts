@@ -428,6 +428,35 @@ describe('events', () => {
     }
   });
 
+  it('sends one answer for a double tap on a response button while the first is on its way', async () => {
+    const { page } = session;
+    await serve(page, 'events', [{ posts: EVENT_LIST }]);
+    await serve(page, 'events-desc', [{ posts: DESCRIPTION }]);
+    const bodies: string[] = [];
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(serviceRequest('event_response'), async (route) => {
+      bodies.push(route.request().postData() ?? '');
+      await released;
+      return route.fulfill({ json: { posts: [0] } });
+    });
+    const screen = await openEvents(session);
+    const desc = await openFirstEvent(session, screen);
+    const button = desc.locator('button.fx-action');
+    await button.click();
+    await expect.poll(() => bodies.length).toBe(1);
+    await button.click();
+    release();
+    await appDialog(page).waitFor();
+    expect(bodies).toHaveLength(1);
+    // Once answered, the button sends again.
+    await closeDialog(page);
+    await button.click();
+    await expect.poll(() => bodies.length).toBe(2);
+  });
+
   it('fetches the list again after the hardware back button, not after the back arrow', async () => {
     const { page } = session;
     const screen = await openEvents(session);

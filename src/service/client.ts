@@ -101,11 +101,16 @@ export function fetchAnswer(params: Params): Promise<Answer | undefined> {
   return exchange(params, (c) => c.getJson(requestUrl(params), sessionHeaders(params)));
 }
 
+/** The form POST as a promise of its answer, or undefined when the exchange failed. */
+export function postAnswer(query: Params, fields: Params): Promise<Answer | undefined> {
+  return exchange(query, (c) =>
+    c.postForm(requestUrl(query), buildQuery(fields), sessionHeaders(query)),
+  );
+}
+
 /** The one form POST: type and format in the query, the rest as form fields. */
 export function postForm(query: Params, fields: Params, handler: AnswerHandler): void {
-  void exchange(query, (c) =>
-    c.postForm(requestUrl(query), buildQuery(fields), sessionHeaders(query)),
-  ).then((a) => handle(a, handler, requestType(query)));
+  void postAnswer(query, fields).then((a) => handle(a, handler, requestType(query)));
 }
 
 export async function getBytes(url: string): Promise<Uint8Array | undefined> {

@@ -5,7 +5,7 @@ import { appAlert } from '../../app/dialogs.ts';
 import { goBack } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label } from '../../i18n/labels.ts';
-import { postForm, requestAnswer } from '../../service/client.ts';
+import { postAnswer, requestAnswer } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { failedLine, withProgress } from '../shared/progress.ts';
@@ -21,13 +21,20 @@ import {
 export const template =
   '<div class="communication event-desc fragment-area" id="eventsdescdiv"></div>';
 
-/** Sends the parent's answer; a recorded one is announced and the screen goes back at once. */
+/**
+ * Sends the parent's answer; a recorded one is announced and the screen goes back at once.
+ * While an answer is on its way the description looks busy and another tap sends nothing.
+ */
 export function event_response(
   ctx: ScreenContext,
   response: string | number,
   eventId: string | number,
 ) {
-  postForm(
+  const { page } = ctx;
+  if (page.dataset.sending === 'true' || page.dataset.answered) return;
+  page.dataset.sending = 'true';
+  const area = page.querySelector('#eventsdescdiv');
+  const sent = postAnswer(
     [
       ['type', 'event_response'],
       ['format', 'json'],
@@ -37,18 +44,19 @@ export function event_response(
       ['event_id', eventId],
       ['response', response],
     ],
-    (answer) => {
-      // After one recorded answer the screen is on its way out: a later answer does nothing.
-      if (ctx.signal.aborted || ctx.page.dataset.answered) return;
-      const outcome = responseOutcome(answer.posts);
-      if (outcome === 'ignored') return;
-      if (outcome === 'recorded') {
-        ctx.page.dataset.answered = 'true';
-        appAlert(label('event_responses_messg') ?? '');
-        void goBack();
-      } else appAlert(label('event_responses_messg_f') ?? '');
-    },
   );
+  void withProgress(ctx, sent, area).then((answer) => {
+    delete page.dataset.sending;
+    // After one recorded answer the screen is on its way out: a later answer does nothing.
+    if (!answer || ctx.signal.aborted || page.dataset.answered) return;
+    const outcome = responseOutcome(answer.posts);
+    if (outcome === 'ignored') return;
+    if (outcome === 'recorded') {
+      page.dataset.answered = 'true';
+      appAlert(label('event_responses_messg') ?? '');
+      void goBack();
+    } else appAlert(label('event_responses_messg_f') ?? '');
+  });
 }
 
 function showDescription(ctx: ScreenContext, area: HTMLElement, opening: Opening): void {
