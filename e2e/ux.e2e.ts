@@ -207,9 +207,7 @@ describe('fast tapping never loses the way', () => {
     await waitForScreen(page, await currentScreenId(page));
     for (let back = 0; back < 20 && (await currentScreenId(page)) !== 'main_pg'; back += 1) {
       await pressBackButton(page);
-      await page.waitForFunction(
-        () => !document.querySelector('.view-main > .page-transitioning'),
-      );
+      await page.waitForFunction(() => !document.querySelector('.view-main > .page-transitioning'));
     }
     await waitForScreen(page, 'main_pg');
     expect(await page.locator('.view-main > .page-current').count()).toBe(1);
@@ -218,6 +216,19 @@ describe('fast tapping never loses the way', () => {
 
 describe('slow answers show progress', () => {
   const session = useApp({ store: storedChildren([CHILD_A]) });
+
+  it('announcements: the screen beneath shows the wait, then the list opens', async () => {
+    const { page } = session;
+    const held = await holdRequests(page, 'getannouncement');
+    await openHome(session);
+    await openSidePanel(page);
+    await page.locator('#announce_side').click();
+    await expect.poll(() => held.count()).toBe(1);
+    await currentPage(page).locator('.screen-progress.progressbar-infinite').waitFor();
+    held.release();
+    await page.locator('#popup.modal-in').waitFor();
+    await currentPage(page).locator('.screen-progress').waitFor({ state: 'detached' });
+  });
 
   it.each([
     { link: 'daily', screen: 'dailyreport_pg', type: 'dailyreport', area: '#dailyreport' },

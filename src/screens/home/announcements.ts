@@ -1,14 +1,15 @@
 import { currentChildId, languageCode } from '../../accounts/store.ts';
 import { f7, startElement, store } from '../../app/context.ts';
-import { closeOverlays, load_page, pageLeft } from '../../app/navigation.ts';
+import { closeOverlays, currentPageElement, load_page, pageLeft } from '../../app/navigation.ts';
 import { handleNotifications } from '../../app/notifications.ts';
 import { isPageName } from '../../app/pages.ts';
 import { isRightToLeft, label } from '../../i18n/labels.ts';
 import { type AnswerRecord, isRecord } from '../../platform/json.ts';
-import { get } from '../../service/client.ts';
+import { get, requestAnswer } from '../../service/client.ts';
 import { renderFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
 import { h, svg } from '../shared/element.ts';
+import { withProgress } from '../shared/progress.ts';
 
 type Popup = ReturnType<ReturnType<typeof f7>['popup']['create']>;
 let popup: Popup | undefined;
@@ -112,35 +113,42 @@ function buildHeader(): HTMLElement {
 
 /** Fetches the announcements and opens them in the popup. */
 export function getAnnouncements(): void {
-  get(
-    [
-      ['format', 'json'],
-      ['type', 'getannouncement'],
-      ['childId', currentChildId(store())],
-    ],
-    (answer) => {
-      const container = startElement('popup');
-      if (!container) return;
-      const empty = hasNoData(answer.posts, 'isNull', 'eqEmpty', 'eq0');
-      const items = Array.isArray(answer.posts) ? answer.posts : [];
-      container.replaceChildren(...(empty ? [] : [buildHeader(), buildList(items)]));
-      if (empty) return;
-      container.removeAttribute('aria-label');
-      container.setAttribute('aria-labelledby', 'announce_heading');
-      container.dir = isRightToLeft(languageCode(store())) ? 'rtl' : 'ltr';
-      popup ??= f7().popup.create({
-        el: container,
-        swipeToClose: false,
-        on: {
-          // The framework waits for whichever of animationend and transitionend comes first at
-          // each open and close and leaves the other listener behind: drop the one left over.
-          opened: dropLeftoverEndListeners,
-          closed: dropLeftoverEndListeners,
-        },
-      });
-      popup.open();
+  const asked = requestAnswer([
+    ['format', 'json'],
+    ['type', 'getannouncement'],
+    ['childId', currentChildId(store())],
+  ]);
+  // The list opens over the screen on top: that screen shows the wait.
+  const shown = currentPageElement();
+  const never = new AbortController().signal;
+  if (shown)
+    void withProgress({ page: shown, signal: never, childId: null, language: null }, asked);
+  void asked.then((answer) => {
+    if (typeof answer === 'object') showAnnouncements(answer.posts);
+  });
+}
+
+function showAnnouncements(posts: unknown): void {
+  const container = startElement('popup');
+  if (!container) return;
+  const empty = hasNoData(posts, 'isNull', 'eqEmpty', 'eq0');
+  const items = Array.isArray(posts) ? posts : [];
+  container.replaceChildren(...(empty ? [] : [buildHeader(), buildList(items)]));
+  if (empty) return;
+  container.removeAttribute('aria-label');
+  container.setAttribute('aria-labelledby', 'announce_heading');
+  container.dir = isRightToLeft(languageCode(store())) ? 'rtl' : 'ltr';
+  popup ??= f7().popup.create({
+    el: container,
+    swipeToClose: false,
+    on: {
+      // The framework waits for whichever of animationend and transitionend comes first at
+      // each open and close and leaves the other listener behind: drop the one left over.
+      opened: dropLeftoverEndListeners,
+      closed: dropLeftoverEndListeners,
     },
-  );
+  });
+  popup.open();
 }
 
 /** Opens the details screen of one announcement. */
