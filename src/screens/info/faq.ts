@@ -3,24 +3,13 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { isRecord } from '../../platform/json.ts';
 import { showFragment } from '../../service/fragment.ts';
-import { show_answer } from '../shared/accordion.ts';
-import { h, svg } from '../shared/element.ts';
+import { accordionToggle } from '../shared/accordion.ts';
+import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import template from './faq.html?raw';
 
 export { template };
-
-/** A plus in a circle; its upright bar folds away while the item is open. */
-function toggleIcon(): SVGElement {
-  return svg(
-    'svg',
-    { viewBox: '0 0 24 24', width: '24', height: '24', 'aria-hidden': 'true' },
-    svg('circle', { cx: '12', cy: '12', r: '10.5', class: 'ring' }),
-    svg('path', { d: 'M7 12h10', class: 'bar' }),
-    svg('path', { d: 'M12 7v10', class: 'bar bar-upright' }),
-  );
-}
 
 let pages = 0;
 
@@ -45,26 +34,11 @@ export function faqItem(
     },
     answer,
   );
-  const toggle = h(
-    'button',
-    {
-      type: 'button',
-      className: `faq-toggle faq_btn${k}`,
-      attrs: { 'aria-expanded': 'false', 'aria-label': question.textContent ?? '' },
-      on: {
-        click: () => {
-          const open = toggle.getAttribute('aria-expanded') !== 'true';
-          toggle.setAttribute('aria-expanded', String(open));
-          void show_answer(page, k);
-        },
-      },
-    },
-    toggleIcon(),
-  );
+  const toggle = accordionToggle(page, k, question.textContent ?? '', `faq-toggle faq_btn${k}`);
   return h(
     'div',
-    { className: 'faq-item' },
-    h('div', { className: 'faq-bar' }, toggle, question),
+    { className: 'faq-item accordion-item' },
+    h('div', { className: 'faq-bar accordion-bar' }, toggle, question),
     body,
   );
 }

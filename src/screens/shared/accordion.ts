@@ -1,3 +1,6 @@
+import './accordion.css';
+import { h, svg } from './element.ts';
+
 // Fold-out bodies of accordion items (supplies, FAQ). Each body is tagged with the class
 // `faq_ans<k>`; a toggle asked for while the body still moves waits for the move to end.
 
@@ -30,4 +33,44 @@ export function show_answer(page: ParentNode, k: number): Promise<void> {
     return next;
   });
   return Promise.all(moves).then(() => undefined);
+}
+
+/** A plus in a circle; its upright bar folds away while the item is open. */
+function toggleIcon(): SVGElement {
+  return svg(
+    'svg',
+    { viewBox: '0 0 24 24', width: '24', height: '24', 'aria-hidden': 'true' },
+    svg('circle', { cx: '12', cy: '12', r: '10.5', class: 'ring' }),
+    svg('path', { d: 'M7 12h10', class: 'bar' }),
+    svg('path', { d: 'M12 7v10', class: 'bar bar-upright' }),
+  );
+}
+
+/**
+ * The toggle of item k, named after the item: each tap is one toggle, and the icon shows where
+ * the queued moves will leave the body.
+ */
+export function accordionToggle(
+  page: ParentNode,
+  k: number,
+  name: string,
+  className: string,
+): HTMLButtonElement {
+  const toggle = h(
+    'button',
+    {
+      type: 'button',
+      className: `accordion-toggle ${className}`,
+      attrs: { 'aria-expanded': 'false', 'aria-label': name },
+      on: {
+        click: () => {
+          const open = toggle.getAttribute('aria-expanded') !== 'true';
+          toggle.setAttribute('aria-expanded', String(open));
+          void show_answer(page, k);
+        },
+      },
+    },
+    toggleIcon(),
+  );
+  return toggle;
 }
