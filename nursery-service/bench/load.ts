@@ -25,15 +25,30 @@ interface Job {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
+  /** The child's session token, sent as the app sends it. */
+  token?: string;
 }
 
-function mix(): Job[] {
+/** Logs a demo child in through the service, as the app does, for its session token. */
+async function loginToken(baseUrl: string, username: string, password: string) {
+  const condition = `username='${username}' and password='${password}'`;
+  const query = new URLSearchParams({ type: 'childlogin', format: 'json', condition });
+  const answer = (await (await fetch(`${baseUrl}/wscalvenna.php?${query}`)).json()) as {
+    posts?: Array<{ token?: unknown }>;
+  };
+  const token = answer.posts?.[0]?.token;
+  return typeof token === 'string' ? token : undefined;
+}
+
+function mix(tokens: ReadonlyMap<number, string | undefined>): Job[] {
   const [a, b] = demoAccounts;
   const today = new Date();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   const g = (query: string): Job => ({ method: 'GET', path: `/wscalvenna.php?${query}` });
   const jobs: Job[] = [];
   for (const child of [a.childId, b.childId]) {
+    const token = tokens.get(child);
+    const start = jobs.length;
     jobs.push(
       g(`type=dailyreport&lan=english&format=json&childid=${child}&date=${day}`),
       g(`type=homegallery&format=json&limit=5&childId=${child}`),
@@ -50,6 +65,7 @@ function mix(): Job[] {
       g(`format=json&type=select&columns=*&condition=id%3D${child}&table=childProfile`),
       g(`format=json&type=getannouncement&childId=${child}`),
     );
+    for (const job of jobs.slice(start)) job.token = token;
   }
   jobs.push(
     g(`format=json&type=getMeal&date=${day.slice(0, 7)}`),
@@ -65,6 +81,7 @@ function mix(): Job[] {
       method: 'POST',
       path: '/wscalvenna.php?type=event_response&format=json',
       body: `child_id=${a.childId}&event_id=31&response=yes`,
+      token: tokens.get(a.childId),
     },
   );
   return jobs;
@@ -81,6 +98,7 @@ function send(job) {
   return new Promise((resolve) => {
     const started = performance.now();
     const headers = job.body ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(job.body) } : {};
+    if (job.token) headers.authorization = 'Bearer ' + job.token;
     const req = http.request({ host: url.hostname, port: url.port, path: job.path, method: job.method, agent, headers }, (res) => {
       let size = 0;
       res.on('data', (c) => { size += c.length; });
@@ -135,7 +153,11 @@ export async function runLoad(baseUrl: string, opts: LoadOptions = {}): Promise<
       concurrency,
     ),
   );
-  const jobs = mix();
+  const tokens = new Map<number, string | undefined>();
+  for (const account of demoAccounts.slice(0, 2)) {
+    tokens.set(account.childId, await loginToken(baseUrl, account.username, account.password));
+  }
+  const jobs = mix(tokens);
   const shares = Array.from({ length: workers }, (_, i) => ({
     count: Math.floor(total / workers) + (i < total % workers ? 1 : 0),
     concurrency: Math.floor(concurrency / workers) + (i < concurrency % workers ? 1 : 0),
