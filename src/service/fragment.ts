@@ -463,5 +463,13 @@ export function renderFragment(markup: unknown, actions: NamedActions = {}): Doc
 
 /** Replaces the element's content with the fragment. */
 export function showFragment(target: Element, markup: unknown, actions: NamedActions = {}): void {
+  // Text with no markup, entity or character the parser would change reads the same as text:
+  // no parse, no sanitizer (most labels and many answers are plain words).
+  if (typeof markup === 'string' && PLAIN_TEXT.test(markup)) {
+    target.textContent = markup;
+    return;
+  }
   target.replaceChildren(renderFragment(markup, actions));
 }
+
+const PLAIN_TEXT = /^[^<&\r\0]*$/;

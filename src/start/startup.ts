@@ -18,6 +18,7 @@ import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts'
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import type { Platform } from '../platform/ports.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
+import { loadStyles } from '../screens/shared/progress.ts';
 import { configureClient, getSync, holdInterface, sessionHeaders } from '../service/client.ts';
 import { buildQuery, type Params } from '../service/encode.ts';
 import { configureFragments } from '../service/fragment.ts';
@@ -181,7 +182,12 @@ export async function startApp(given: Platform): Promise<void> {
   // 4. The first screen: with a stored child the home screen, without a slide from the login
   // form (which stays hidden until then); otherwise the login form, already in place.
   app.on('pageAfterIn', (page: { name: string; el: HTMLElement }) => {
-    if (page.name === 'main') prefetchHomeEntries(page.el, screenRegistry);
+    if (page.name !== 'main') return;
+    prefetchHomeEntries(page.el, screenRegistry);
+    // The waiting styles too, so that a first screen's wait costs no style fetch.
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(loadStyles, { timeout: 5000 });
+    else setTimeout(loadStyles, 200);
   });
   if (storedAccount) void load_page('main', { animate: false }).then(revealLoginScreen);
   else revealLoginScreen();

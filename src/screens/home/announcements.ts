@@ -123,7 +123,12 @@ export function getAnnouncements(): void {
   const never = new AbortController().signal;
   if (shown)
     void withProgress({ page: shown, signal: never, childId: null, language: null }, asked);
-  void asked.then((answer) => {
+  // The popup's and the list's styles come with the first list, while its answer is on its way.
+  const styled = Promise.all([
+    import('framework7/components/popup/css'),
+    import('./announcements.css'),
+  ]).catch(() => undefined);
+  void Promise.all([asked, styled]).then(([answer]) => {
     if (typeof answer === 'object') showAnnouncements(answer.posts);
   });
 }

@@ -1,5 +1,6 @@
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/infinite-scroll/css';
+import 'framework7/components/popup/css';
 import 'framework7/components/photo-browser/css';
 import 'swiper/css';
 import 'swiper/css/zoom';

@@ -1,5 +1,3 @@
-import 'framework7/components/progressbar/css';
-import 'framework7/components/preloader/css';
 import { f7, hasApp } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
@@ -13,6 +11,21 @@ import { h, svg } from './element.ts';
 export const PROGRESS_DELAY_MS = 300;
 
 const outstanding = new WeakMap<Element, number>();
+
+// The bar's, the spinner's, the busy look's and the failed line's styles come with the first
+// wait, not with the start page: nothing of them shows before 300 ms into one.
+let stylesAsked = false;
+export function loadStyles(): void {
+  if (stylesAsked) return;
+  stylesAsked = true;
+  Promise.all([
+    import('framework7/components/progressbar/css'),
+    import('framework7/components/preloader/css'),
+    import('./progress.css'),
+  ]).catch(() => {
+    stylesAsked = false;
+  });
+}
 
 const LOADING: ByLanguage<string> = {
   french: 'Chargement',
@@ -88,6 +101,7 @@ export function withProgress<T>(
   area?: Element | null,
 ): Promise<T> {
   const { page } = ctx;
+  loadStyles();
   outstanding.set(page, (outstanding.get(page) ?? 0) + 1);
   let shown = false;
   const timer = setTimeout(() => {
@@ -118,6 +132,7 @@ export async function whileBusy<T>(
 ): Promise<T | undefined> {
   if (!button) return work();
   if (button.dataset.busy === 'true') return undefined;
+  loadStyles();
   button.dataset.busy = 'true';
   button.setAttribute('aria-disabled', 'true');
   const timer = setTimeout(() => {
@@ -143,6 +158,7 @@ const FAILED = {
 
 /** The failed-load line with its retry control, in the screen's language. */
 export function failedLine(language: string | null, retry: () => void): HTMLElement {
+  loadStyles();
   const t = byLanguage(FAILED, language);
   return h(
     'div',
