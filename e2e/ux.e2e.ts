@@ -217,6 +217,17 @@ describe('fast tapping never loses the way', () => {
 describe('slow answers show progress', () => {
   const session = useApp({ store: storedChildren([CHILD_A]) });
 
+  it('home: the bar shows while the slider photos are asked, then the slider', async () => {
+    const { page } = session;
+    const held = await holdRequests(page, 'homegallery');
+    const home = await openHome(session);
+    await expect.poll(() => held.count()).toBe(1);
+    await home.locator('.screen-progress.progressbar-infinite').waitFor();
+    held.release();
+    await home.locator('#home_slider:not([hidden])').waitFor();
+    await home.locator('.screen-progress').waitFor({ state: 'detached' });
+  });
+
   it('announcements: the screen beneath shows the wait, then the list opens', async () => {
     const { page } = session;
     const held = await holdRequests(page, 'getannouncement');

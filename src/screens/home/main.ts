@@ -4,9 +4,10 @@ import type { Disposer, ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
-import { get } from '../../service/client.ts';
+import { requestAnswer } from '../../service/client.ts';
 import { changelogin } from '../login/session.ts';
 import { h } from '../shared/element.ts';
+import { withProgress } from '../shared/progress.ts';
 import { isSwitchTarget, slideAddresses } from './answers.ts';
 import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
 import template from './main.html?raw';
@@ -162,19 +163,20 @@ export function init(ctx: ScreenContext): void {
     return;
   }
 
-  get(
-    [
-      ['type', 'homegallery'],
-      ['format', 'json'],
-      ['limit', '5'],
-      ['childId', ctx.childId],
-    ],
-    (answer) => {
-      if (signal.aborted) return;
-      void startSlider(ctx, slideAddresses(answer.posts, serviceBase)).then((stop) => {
-        if (signal.aborted) stop?.();
-        else signal.addEventListener('abort', () => stop?.(), { once: true });
-      });
-    },
-  );
+  const gallery = requestAnswer([
+    ['type', 'homegallery'],
+    ['format', 'json'],
+    ['limit', '5'],
+    ['childId', ctx.childId],
+  ]);
+  // The slider stays hidden until its photos are there: the bar under the navigation bar shows
+  // that they are on their way.
+  void withProgress(ctx, gallery);
+  void gallery.then((answer) => {
+    if (signal.aborted || typeof answer !== 'object') return;
+    void startSlider(ctx, slideAddresses(answer.posts, serviceBase)).then((stop) => {
+      if (signal.aborted) stop?.();
+      else signal.addEventListener('abort', () => stop?.(), { once: true });
+    });
+  });
 }
