@@ -99,7 +99,7 @@ function chunkSizes(appDir: string): number {
   let total = 0;
   for (const f of readdirSync(dir)) {
     if (
-      !/^(chatting|specialRequest|addRequest|updateRequest|events|eventDesc|news|requestForm|eventsList|handover).*\.(js|css)$/.test(
+      !/^(chatting|requestList|addRequest|updateRequest|events|eventDesc|news|requestForm|eventsList|handover).*\.(js|css)$/.test(
         f,
       )
     )

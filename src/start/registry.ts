@@ -29,7 +29,7 @@ const rows: { readonly [P in PageName]: Row } = {
   videos: withBack(() => import('../screens/media/videos.ts')),
   // communication
   chatting: withBack(() => import('../screens/communication/chatting.ts')),
-  specialrequest: withBack(() => import('../screens/communication/specialRequest.ts')),
+  specialrequest: withBack(() => import('../screens/communication/requestList.ts')),
   addRequest: withBack(() => import('../screens/communication/addRequest.ts')),
   updateRequest: withBack(() => import('../screens/communication/updateRequest.ts')),
   events: withBack(() => import('../screens/communication/events.ts')),

@@ -13,7 +13,7 @@ import { writeTitle } from '../shared/layout.ts';
 import { failedLine, withProgress } from '../shared/progress.ts';
 import { handEditOver } from './handover.ts';
 import { descriptionText, isDecimalId, type RequestCard, requestCards } from './requestCards.ts';
-import template from './specialRequest.html?raw';
+import template from './requestList.html?raw';
 
 export { template };
 
