@@ -1,4 +1,6 @@
 // What every benchmark shares: the phone, the CPU slow-down, fresh pages, transfer sizes.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
@@ -75,6 +77,14 @@ export function trackTransfer(page: Page): TransferLog {
     log[kind] += bytes;
   });
   return log;
+}
+
+/** Gzip bytes of the built assets whose file name passes the test. */
+export function assetsGzip(appDir: string, test: (file: string) => boolean): number {
+  const dir = join(appDir, 'assets');
+  return readdirSync(dir)
+    .filter(test)
+    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
 }
 
 export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

@@ -1,10 +1,8 @@
 // Chat figures: the tap on the chat entry to the last of 200 bubbles shown, and Send to the new
 // bubble shown, at the CPU slow-down, as ratios to the floor page; the communication chunks.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import {
+  assetsGzip,
   type BenchEnv,
   type BenchRow,
   freshPage,
@@ -94,20 +92,8 @@ async function timeChat(env: BenchEnv) {
   return { open: open - tapped, send: shown - pressed, bubbles };
 }
 
-function chunkSizes(appDir: string): number {
-  const dir = join(appDir, 'assets');
-  let total = 0;
-  for (const f of readdirSync(dir)) {
-    if (
-      !/^(chatting|requestList|addRequest|updateRequest|events|eventDesc|news|requestForm|eventsList|handover).*\.(js|css)$/.test(
-        f,
-      )
-    )
-      continue;
-    total += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
-  }
-  return total;
-}
+const CHUNKS =
+  /^(chatting|requestList|addRequest|updateRequest|events|eventDesc|news|requestForm|eventsList|handover).*\.(js|css)$/;
 
 export const communicationBench: ScreenBench = async (env): Promise<BenchRow[]> => {
   const open: number[] = [];
@@ -127,6 +113,6 @@ export const communicationBench: ScreenBench = async (env): Promise<BenchRow[]> 
   return [
     [`tap "Chatting" to the last of ${bubbles || MESSAGES} bubbles shown`, ratio(open)],
     ['chat Send to the new bubble shown', ratio(send)],
-    ['communication chunks JS + CSS (gzip)', kb(chunkSizes(env.appDir))],
+    ['communication chunks JS + CSS (gzip)', kb(assetsGzip(env.appDir, (f) => CHUNKS.test(f)))],
   ];
 };

@@ -1,11 +1,9 @@
 // The contact map's figures: tap on the home menu's contact entry to the map's tiles painted,
 // tap on the nursery's marker to the driving route drawn (from a position a few streets away),
 // and the gzip size of the map chunk (Leaflet and the adapter) with its styles.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import {
+  assetsGzip,
   type BenchEnv,
   type BenchRow,
   freshPage,
@@ -60,13 +58,6 @@ async function contactTimes(env: BenchEnv) {
   }
 }
 
-function gzipOf(appDir: string, test: (file: string) => boolean): number {
-  const dir = join(appDir, 'assets');
-  return readdirSync(dir)
-    .filter(test)
-    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
-}
-
 export const infoBench: ScreenBench = async (env): Promise<BenchRow[]> => {
   const tiles: number[] = [];
   const routes: number[] = [];
@@ -75,8 +66,8 @@ export const infoBench: ScreenBench = async (env): Promise<BenchRow[]> => {
     tiles.push(t.tiles);
     routes.push(t.route);
   }
-  const js = gzipOf(env.appDir, (f) => /^maps-.*\.js$/.test(f));
-  const css = gzipOf(env.appDir, (f) => /^maps-.*\.css$/.test(f));
+  const js = assetsGzip(env.appDir, (f) => /^maps-.*\.js$/.test(f));
+  const css = assetsGzip(env.appDir, (f) => /^maps-.*\.css$/.test(f));
   return [
     ratioRow('tap "Contact us" to the map tiles painted', median(tiles), env.floorMs, 4),
     ratioRow('tap the nursery marker to the route drawn', median(routes), env.floorMs, 1.5),

@@ -1,12 +1,10 @@
 // The gallery's figures: tap to the first picture, photo tap to the photo browser, the gallery
 // chunk's size, and "save all" of the demo photos (time and the page's peak JS heap, for the 45
 // photos and for ten times as many, to show that memory does not grow with the number).
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { demoAccounts } from '../../nursery-service/seed/accounts.ts';
 import {
+  assetsGzip,
   type BenchEnv,
   type BenchRow,
   freshPage,
@@ -19,20 +17,6 @@ import {
 } from './common.ts';
 
 const HOME_READY = 'home-slider';
-
-/** The store with the session token of a login, where the service issues one. */
-async function withToken(env: BenchEnv): Promise<Record<string, string>> {
-  if (env.stored.tokenNormal) return env.stored;
-  const account = demoAccounts.find((a) => String(a.childId) === env.stored.IdNormal);
-  if (!account) return env.stored;
-  const condition = `username='${account.username}' and password='${account.password}'`;
-  const query = new URLSearchParams({ type: 'childlogin', format: 'json', condition });
-  const answer = (await (await fetch(`${env.base}/wscalvenna.php?${query}`)).json()) as {
-    posts: Array<{ token?: string }>;
-  };
-  const token = answer.posts[0]?.token;
-  return token ? { ...env.stored, token1: token, tokenNormal: token } : env.stored;
-}
 
 async function homeIdle(page: Page, base: string): Promise<void> {
   await page.goto(base, { waitUntil: 'commit' });
@@ -74,13 +58,6 @@ async function galleryTimes(env: BenchEnv, store: Record<string, string>) {
   } finally {
     await context.close();
   }
-}
-
-function chunkGzip(appDir: string, prefix: string): number {
-  const dir = join(appDir, 'assets');
-  return readdirSync(dir)
-    .filter((f) => f.startsWith(prefix) && f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
 }
 
 /** Samples the page's used JS heap until stopped; gives the peak. */
@@ -136,7 +113,8 @@ async function saveAll(env: BenchEnv, store: Record<string, string>, times: numb
 }
 
 export const mediaBench: ScreenBench = async (env: BenchEnv): Promise<BenchRow[]> => {
-  const store = await withToken(env);
+  // The bench's stored child already carries the session token of its login.
+  const store = env.stored;
   const open: number[] = [];
   const browser: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -155,7 +133,7 @@ export const mediaBench: ScreenBench = async (env: BenchEnv): Promise<BenchRow[]
     ratioRow('photo tap to the photo browser shown', median(browser), env.floorMs, 2),
     [
       'gallery chunk, gzip (photo browser, zoom, save-all with it)',
-      kb(chunkGzip(env.appDir, 'gallery-')),
+      kb(assetsGzip(env.appDir, (f) => f.startsWith('gallery-') && f.endsWith('.js'))),
     ],
     [
       'save all 45 photos (streamed ZIP): wall time, peak JS heap',
