@@ -215,6 +215,8 @@ describe('language chooser', () => {
     await openHome(session);
     await openSidePanel(page);
     await page.locator('#changeLangg22').click();
+    // The chooser opens when the list of languages has come back.
+    await appDialog(page).locator('input[type=radio]').first().waitFor({ state: 'attached' });
     expect(await appDialog(page).locator('input[type=radio]').count()).toBe(1);
   });
 });
