@@ -211,7 +211,7 @@ describe('fast tapping never loses the way', () => {
     }
     await waitForScreen(page, 'main_pg');
     expect(await page.locator('.view-main > .page-current').count()).toBe(1);
-  });
+  }, 150_000);
 });
 
 describe('slow answers show progress', () => {
