@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { dropColourMaths, entryCompileHint, themeColours } from './scripts/startupPlugins.ts';
+import {
+  dropColourMaths,
+  entryCompileHint,
+  firstFrameScript,
+  inlineScriptHashes,
+  START_HEAD,
+  themeColours,
+} from './scripts/startupPlugins.ts';
 import { DEFAULT_SERVICE_HOST, LABELS_DOCUMENT, serviceOrigin } from './src/app/serviceHost.ts';
 import { settings } from './src/app/settings.ts';
 import { buildQuery } from './src/service/encode.ts';
@@ -66,50 +73,61 @@ function pagePolicy(): Plugin {
   return {
     name: 'page-policy',
     apply: 'build',
-    transformIndexHtml() {
-      const service = serviceOrigin(process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST);
-      const tiles = originOf(process.env.VITE_TILE_URL || `${service}/tiles/{z}/{x}/{y}.png`);
-      const routes = originOf(process.env.VITE_ROUTE_URL || `${service}/route/v1/driving`);
-      const hosts = (...extra: string[]) =>
-        ["'self'", ...new Set([service, ...extra].filter(Boolean))].join(' ');
-      const policy = [
-        "default-src 'self'",
-        "script-src 'self'",
-        "object-src 'none'",
-        "base-uri 'none'",
-        "form-action 'none'",
-        `img-src ${hosts(tiles)} data: blob:`,
-        `media-src ${hosts()} blob:`,
-        `connect-src ${hosts(tiles, routes)} blob:`,
-        "style-src 'self' 'unsafe-inline'",
-        "font-src 'self' data:",
-      ].join('; ');
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-          injectTo: 'head-prepend' as const,
-        },
-      ];
+    // After the other steps, so that the inline scripts it allows by hash are the final ones.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const service = serviceOrigin(process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST);
+        const tiles = originOf(process.env.VITE_TILE_URL || `${service}/tiles/{z}/{x}/{y}.png`);
+        const routes = originOf(process.env.VITE_ROUTE_URL || `${service}/route/v1/driving`);
+        const hosts = (...extra: string[]) =>
+          ["'self'", ...new Set([service, ...extra].filter(Boolean))].join(' ');
+        const policy = [
+          "default-src 'self'",
+          ["script-src 'self'", ...inlineScriptHashes(html)].join(' '),
+          "object-src 'none'",
+          "base-uri 'none'",
+          "form-action 'none'",
+          `img-src ${hosts(tiles)} data: blob:`,
+          `media-src ${hosts()} blob:`,
+          `connect-src ${hosts(tiles, routes)} blob:`,
+          "style-src 'self' 'unsafe-inline'",
+          "font-src 'self' data:",
+        ].join('; ');
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+            injectTo: 'head-prepend' as const,
+          },
+        ];
+      },
     },
   };
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 // The labels document is the first thing the app waits for: start fetching it with the page.
 function preloadLabels(): Plugin {
   return {
     name: 'preload-labels',
-    transformIndexHtml() {
+    transformIndexHtml(html) {
       const host = process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST;
       const origin = serviceOrigin(host);
       // The login screen's list of languages comes next: the same address the client builds, so
       // the app's own request takes this answer instead of sending another.
       const languages = `${origin}/${settings.ws}.php?${buildQuery(NURSERY_LANGUAGES)}`;
-      return [`${origin}/${LABELS_DOCUMENT}`, languages].map((href) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', href, crossorigin: 'anonymous' },
-        injectTo: 'head' as const,
-      }));
+      const links = [`${origin}/${LABELS_DOCUMENT}`, languages]
+        .map(
+          (href) =>
+            `<link rel="preload" as="fetch" href="${escapeAttribute(href)}" crossorigin="anonymous">`,
+        )
+        .join('\n    ');
+      // First in the head after its metas, so that they leave with the page's own files.
+      return html.replace(START_HEAD, `${links}\n    ${START_HEAD}`);
     },
   };
 }
@@ -127,10 +145,12 @@ export default defineConfig({
     reportCompressedSize: false,
   },
   plugins: [
+    preloadLabels(),
+    // Both after the steps above: the script replaces the head's mark, the policy hashes it.
+    firstFrameScript(),
     pagePolicy(),
     themeColours(),
     dropColourMaths(),
-    preloadLabels(),
     entryCompileHint(),
     // The installable web app's service worker (registered by src/main.ts in a browser only):
     // it keeps the shell and every screen's code so that a start without network still shows

@@ -97,24 +97,16 @@ describe('daily report', () => {
     expect(await screen.locator('#norecords').isVisible()).toBe(false);
     expect(await screen.getAttribute('dir')).toBe('ltr');
     const icons = screen.locator('.r_icon');
+    // Each row's icon, drawn in the page and named for the row.
     expect(
-      await icons.evaluateAll((imgs) =>
-        imgs.map((i) => new URL((i as HTMLImageElement).src).pathname.split('/').pop()),
-      ),
-    ).toEqual([
-      'food.svg',
-      'nap.svg',
-      'diaper.svg',
-      'happy.svg',
-      'learning.svg',
-      'activities.svg',
-      'notes.svg',
-    ]);
+      await icons.evaluateAll((svgs) => svgs.map((i) => i.getAttribute('aria-label'))),
+    ).toEqual(['Meals', 'Sleep', 'Diapers', 'Mood', 'Learning', 'Activities', 'Notes']);
     expect(
-      await icons.evaluateAll((imgs) =>
-        imgs.every(
-          (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
-        ),
+      await icons.evaluateAll((svgs) =>
+        svgs.every((i) => {
+          const drawn = (i as SVGSVGElement).getBBox();
+          return i.getAttribute('role') === 'img' && drawn.width > 0 && drawn.height > 0;
+        }),
       ),
     ).toBe(true);
     const icon = await box(icons.first());

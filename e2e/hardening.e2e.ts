@@ -168,7 +168,8 @@ describe('the page policy', () => {
     const headers = response?.headers() ?? {};
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['content-security-policy']).toMatch(
-      /default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'.*frame-ancestors 'none'/,
+      // The start page's own inline script is allowed by its hash alone.
+      /default-src 'self'; script-src 'self' 'sha256-[A-Za-z0-9+/]{43}='; object-src 'none'; base-uri 'none'; form-action 'none'.*frame-ancestors 'none'/,
     );
     await page.waitForFunction(() =>
       /^V/.test(document.getElementById('version_num')?.textContent ?? ''),

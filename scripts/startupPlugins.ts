@@ -1,6 +1,8 @@
 // Build steps that take work off the app's start: the theme's colour scheme written as CSS at
 // build time instead of derived in the browser, the colour maths left out of the bundle, and
 // V8's compile hint on the entry chunk.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import * as f7utils from 'framework7/shared/utils.js';
 import type { Plugin } from 'vite';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
@@ -80,4 +82,42 @@ export function entryCompileHint(): Plugin {
       },
     },
   };
+}
+
+const FIRST_FRAME_SCRIPT = new URL('../src/start/firstFrame.js', import.meta.url);
+
+/** Where index.html takes what the start needs first: its early requests, then its first script. */
+export const START_HEAD = '<!-- start-head -->';
+
+/**
+ * The few lines that must run before the start page's first paint go into the page itself, ahead
+ * of the style sheet: as a file they would hold the parser for a round trip, and after the style
+ * sheet they would wait for it. The page policy allows them by their hash.
+ */
+export function firstFrameScript(): Plugin {
+  return {
+    name: 'first-frame-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Its comments stay in the source file.
+        const code = readFileSync(FIRST_FRAME_SCRIPT, 'utf8')
+          .split('\n')
+          .filter((line) => !line.trim().startsWith('//'))
+          .join('\n')
+          .trim();
+        return html.replace(START_HEAD, `<script>${code}</script>`);
+      },
+    },
+  };
+}
+
+/** `'sha256-…'` sources for every inline script of a page, for its script-src. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attrs, body] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(attrs) || body.trim() === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  }
+  return hashes;
 }

@@ -7,6 +7,7 @@ import 'virtual:theme-colours.css';
 import './start/start.css';
 import type { Platform } from './platform/ports.ts';
 import { createWebPlatform } from './platform/web/index.ts';
+import { whenIdle } from './start/idle.ts';
 import { startApp } from './start/startup.ts';
 
 async function choosePlatform(): Promise<Platform> {
@@ -24,10 +25,13 @@ async function choosePlatform(): Promise<Platform> {
 function registerServiceWorker(): void {
   // The dev server has no worker; every build (whatever NODE_ENV it ran under) has one.
   if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    // Refused (plain HTTP on another host than this machine): the app runs as before without it.
-    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-  });
+  // Its install fetches every file of the app: that waits until the first screen is up.
+  window.addEventListener('load', () =>
+    whenIdle(() => {
+      // Refused (plain HTTP on another host than this machine): the app runs as before without it.
+      navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+    }),
+  );
 }
 
 void choosePlatform().then(startApp);

@@ -1,11 +1,7 @@
 import type { ScreenEntry } from '../app/screen.ts';
+import { whenIdle } from './idle.ts';
 
 type Idle = (run: () => void) => void;
-
-const whenIdle: Idle =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 5000 })
-    : (run) => setTimeout(run, 200);
 
 /** The registry's rows of the home menu's entries that are shown, in menu order, each once. */
 export function builtMenuEntries(menu: ParentNode, screens: readonly ScreenEntry[]): ScreenEntry[] {
@@ -27,7 +23,7 @@ const fetched = new Set<ScreenEntry>();
 export function prefetchHomeEntries(
   home: HTMLElement,
   screens: readonly ScreenEntry[],
-  idle: Idle = whenIdle,
+  idle: Idle = (run) => whenIdle(run),
 ): void {
   const queue = builtMenuEntries(home, screens).filter((entry) => !fetched.has(entry));
   const next = () => {

@@ -7,7 +7,7 @@ import type { Http } from '../platform/ports.ts';
 import { EarlyHttp } from './early.ts';
 import { builtMenuEntries, prefetchHomeEntries } from './prefetch.ts';
 
-const FIRST_FRAME = readFileSync(join(__dirname, '../../public/first-frame.js'), 'utf8');
+const FIRST_FRAME = readFileSync(join(__dirname, './firstFrame.js'), 'utf8');
 
 describe('first frame', () => {
   it.each([

@@ -24,6 +24,7 @@ import { buildQuery, type Params } from '../service/encode.ts';
 import { configureFragments } from '../service/fragment.ts';
 import { onBackButton } from './backButton.ts';
 import { EarlyHttp, markOnce } from './early.ts';
+import { whenIdle } from './idle.ts';
 import { wirePanel } from './panel.ts';
 import { prefetchHomeEntries } from './prefetch.ts';
 import { screenRegistry } from './registry.ts';
@@ -91,7 +92,7 @@ function whenListed(list: HTMLElement | null): Promise<void> {
   });
 }
 
-/** Classes of the start page's first frame (set by first-frame.js before the first paint). */
+/** Classes of the start page's first frame (set by the start page's inline first-frame script before the first paint). */
 const FIRST_FRAME_CLASSES = ['start-home', 'start-pending'];
 
 /** Shows the login screen of the start page, hidden while the start might open on home. */
@@ -185,11 +186,15 @@ export async function startApp(given: Platform): Promise<void> {
     if (page.name !== 'main') return;
     prefetchHomeEntries(page.el, screenRegistry);
     // The waiting styles too, so that a first screen's wait costs no style fetch.
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(loadStyles, { timeout: 5000 });
-    else setTimeout(loadStyles, 200);
+    whenIdle(loadStyles);
   });
-  if (storedAccount) void load_page('main', { animate: false }).then(revealLoginScreen);
-  else revealLoginScreen();
+  if (storedAccount) {
+    // The login form under home is laid out and painted only once home is up and idle: it is
+    // not seen until a back or "add a child" leads to it.
+    void load_page('main', { animate: false }).then((home) => {
+      if (home) whenIdle(revealLoginScreen, 2000);
+      else revealLoginScreen();
+    });
+  } else revealLoginScreen();
   setupLoginScreen();
 }

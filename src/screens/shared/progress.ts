@@ -13,18 +13,25 @@ export const PROGRESS_DELAY_MS = 300;
 const outstanding = new WeakMap<Element, number>();
 
 // The bar's, the spinner's, the busy look's and the failed line's styles come with the first
-// wait, not with the start page: nothing of them shows before 300 ms into one.
+// wait, not with the start page: nothing of them shows before 300 ms into one. They are asked
+// once the wait's own frame is drawn (a new style sheet restyles the whole page), well before
+// anything of them shows.
 let stylesAsked = false;
 export function loadStyles(): void {
   if (stylesAsked) return;
   stylesAsked = true;
-  Promise.all([
-    import('framework7/components/progressbar/css'),
-    import('framework7/components/preloader/css'),
-    import('./progress.css'),
-  ]).catch(() => {
+  import('./progress.css').catch(() => {
     stylesAsked = false;
   });
+}
+
+const STYLES_WITHIN_MS = 120;
+
+function loadStylesSoon(): void {
+  if (stylesAsked) return;
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(loadStyles, { timeout: STYLES_WITHIN_MS });
+  } else setTimeout(loadStyles, 0);
 }
 
 const LOADING: ByLanguage<string> = {
@@ -101,7 +108,7 @@ export function withProgress<T>(
   area?: Element | null,
 ): Promise<T> {
   const { page } = ctx;
-  loadStyles();
+  loadStylesSoon();
   outstanding.set(page, (outstanding.get(page) ?? 0) + 1);
   let shown = false;
   const timer = setTimeout(() => {
@@ -132,7 +139,7 @@ export async function whileBusy<T>(
 ): Promise<T | undefined> {
   if (!button) return work();
   if (button.dataset.busy === 'true') return undefined;
-  loadStyles();
+  loadStylesSoon();
   button.dataset.busy = 'true';
   button.setAttribute('aria-disabled', 'true');
   const timer = setTimeout(() => {
