@@ -17,7 +17,6 @@ type PageEvent = {
 };
 
 const BACK_ARROW_COLOUR = '#5bb1b2';
-const LOGO_SRC = './logo.svg';
 // Give up on a router that stays busy this long: the caller hears "not loaded".
 const ROUTER_WAIT_TRIES = 200;
 const ROUTER_WAIT_MS = 25;
@@ -86,7 +85,7 @@ function navbarMarkup(entry: ScreenEntry): string {
   // "right" part would draw an empty button on the iOS theme.
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
 <div class="left">${left}</div>
-<div class="title"><a href="#" class="logo-link" data-page="main" data-nav-label="home" aria-label="${t.home}"><img class="common_logo" src="${LOGO_SRC}" alt="Calvenna" width="100" height="32"></a></div>
+<div class="title"><a href="#" class="logo-link" data-page="main" data-nav-label="home" aria-label="${t.home}"><svg class="common_logo" viewBox="0 0 200 64" width="100" height="32" role="img" aria-label="Calvenna" focusable="false"><use href="#calvenna-logo"/></svg></a></div>
 <div class="nav-spacer" aria-hidden="true"></div></div></div>`;
 }
 

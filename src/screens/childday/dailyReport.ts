@@ -167,6 +167,9 @@ export function init(ctx: ScreenContext): void {
     ?.addEventListener('click', () => getchangedreport1(ctx), { signal });
 
   const today = _getTodayDate();
+  if (field) field.value = today;
+  // The day's report is asked first: building the wheels takes longer than the question.
+  getreportdetails(ctx, today);
   const attached = field ? remtime1(field).catch(() => undefined) : Promise.resolve(undefined);
   void attached.then((picker) => {
     if (signal.aborted) {
@@ -176,6 +179,5 @@ export function init(ctx: ScreenContext): void {
     signal.addEventListener('abort', () => picker?.destroy(), { once: true });
     // Attaching the picker wrote its own form into the field; the field opens on the today form.
     if (field) field.value = today;
-    getreportdetails(ctx, today);
   });
 }
