@@ -101,7 +101,7 @@ function revealLoginScreen(): void {
 }
 
 /**
- * With a stored child the home screen is sure to come: its request and its chunks go out now,
+ * With a stored child the home screen is sure to come: its request and its chunk go out now,
  * while the labels load, and are taken where the home screen asks for them.
  */
 function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
@@ -114,7 +114,6 @@ function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
   http.sendAhead(`${scriptUrl}?${buildQuery(params)}`, sessionHeaders(params));
   const home = screenRegistry.find((entry) => entry.page === 'main');
   void home?.load().catch(() => undefined);
-  void import('../screens/home/slider.ts').catch(() => undefined);
 }
 
 export async function startApp(given: Platform): Promise<void> {

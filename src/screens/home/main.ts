@@ -11,6 +11,9 @@ import { withProgress } from '../shared/progress.ts';
 import { isSwitchTarget, slideAddresses } from './answers.ts';
 import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
 import template from './main.html?raw';
+// With the home screen, not after it: the slider then starts in the same task as its photos'
+// answer, before the screen's first frame, instead of a frame later.
+import { startSwiper } from './slider.ts';
 
 export { template };
 
@@ -66,10 +69,7 @@ export function fillSwitcher(): void {
   }
 }
 
-async function startSlider(
-  { page, signal }: ScreenContext,
-  addresses: string[],
-): Promise<Disposer | undefined> {
+function startSlider({ page }: ScreenContext, addresses: string[]): Disposer | undefined {
   const box = page.querySelector<HTMLElement>('#home_slider');
   const wrapper = box?.querySelector('.swiper-wrapper');
   if (!box || !wrapper || addresses.length === 0) return undefined;
@@ -83,8 +83,6 @@ async function startSlider(
     );
   }
   box.hidden = false;
-  const { startSwiper } = await import('./slider.ts');
-  if (signal.aborted) return undefined;
   const stop = startSwiper(box.querySelector<HTMLElement>('.swiper')!);
   // For profiles and the bench: the home screen is complete.
   performance.mark('home-slider');
@@ -174,9 +172,7 @@ export function init(ctx: ScreenContext): void {
   void withProgress(ctx, gallery);
   void gallery.then((answer) => {
     if (signal.aborted || typeof answer !== 'object') return;
-    void startSlider(ctx, slideAddresses(answer.posts, serviceBase)).then((stop) => {
-      if (signal.aborted) stop?.();
-      else signal.addEventListener('abort', () => stop?.(), { once: true });
-    });
+    const stop = startSlider(ctx, slideAddresses(answer.posts, serviceBase));
+    signal.addEventListener('abort', () => stop?.(), { once: true });
   });
 }
