@@ -9,6 +9,7 @@ import {
   firstFrameScript,
   inlineScriptHashes,
   START_HEAD,
+  shimGlobalsOnce,
   themeColours,
 } from './scripts/startupPlugins.ts';
 import { DEFAULT_SERVICE_HOST, LABELS_DOCUMENT, serviceOrigin } from './src/app/serviceHost.ts';
@@ -151,6 +152,7 @@ export default defineConfig({
     pagePolicy(),
     themeColours(),
     dropColourMaths(),
+    shimGlobalsOnce(),
     entryCompileHint(),
     // The installable web app's service worker (registered by src/main.ts in a browser only):
     // it keeps the shell and every screen's code so that a start without network still shows

@@ -121,3 +121,52 @@ export function inlineScriptHashes(html: string): string[] {
   }
   return hashes;
 }
+
+const SSR_WINDOW =
+  /[\\/](ssr-window[\\/]ssr-window\.esm\.js|swiper[\\/]shared[\\/]ssr-window\.esm\.mjs)$/;
+const GLOBAL_GETTERS = [
+  ['getDocument', 'document', 'doc', 'ssrDocument'],
+  ['getWindow', 'window', 'win', 'ssrWindow'],
+] as const;
+
+/**
+ * The framework's and the slider's DOM helpers ask `getWindow()` / `getDocument()` on nearly every
+ * call, and each ask fills the real window or document with stand-ins for missing keys again. In
+ * a browser none is missing after the first ask, so the build keeps the filled object from that
+ * ask: the same result without walking the window each time (about a fifth of the script time of
+ * opening a screen).
+ */
+export function shimGlobalsOnce(): Plugin {
+  return {
+    name: 'shim-globals-once',
+    transform(code, id) {
+      if (!SSR_WINDOW.test(id)) return undefined;
+      return memoiseGlobalGetters(code);
+    },
+  };
+}
+
+export function memoiseGlobalGetters(code: string): string {
+  let out = code;
+  for (const [name, global, local, stand] of GLOBAL_GETTERS) {
+    const original = new RegExp(
+      `function ${name}\\(\\) \\{\\s*const ${local} = typeof ${global} !== 'undefined' \\? ${global} : \\{\\};\\s*extend\\(${local}, ${stand}\\);\\s*return ${local};\\s*\\}`,
+    );
+    if (!original.test(out)) {
+      throw new Error(`ssr-window: ${name}() is not the one this build step knows; check it again`);
+    }
+    const cache = `${name}Filled`;
+    out = out.replace(
+      original,
+      `let ${cache};
+function ${name}() {
+  if (${cache}) return ${cache};
+  const ${local} = typeof ${global} !== 'undefined' ? ${global} : {};
+  extend(${local}, ${stand});
+  if (typeof ${global} !== 'undefined') ${cache} = ${local};
+  return ${local};
+}`,
+    );
+  }
+  return out;
+}

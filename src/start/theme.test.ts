@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
+
+import { readFileSync } from 'node:fs';
 import Framework7 from 'framework7/lite';
 import { describe, expect, it } from 'vitest';
 import {
   COMPILE_HINT,
   dropColourMaths,
   entryCompileHint,
+  memoiseGlobalGetters,
   themeColourCss,
 } from '../../scripts/startupPlugins.ts';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from './theme.ts';
@@ -80,5 +83,68 @@ describe('compile hint on the entry chunk', () => {
     hook(entryCompileHint().generateBundle).call({}, {}, bundle);
     expect(bundle['a.js'].code).toBe(expected);
     expect(bundle['a.js'].code.startsWith('//#')).toBe(chunk.isEntry);
+  });
+});
+
+describe('window and document stand-ins filled once', () => {
+  const copies = [
+    'node_modules/ssr-window/ssr-window.esm.js',
+    'node_modules/dom7/node_modules/ssr-window/ssr-window.esm.js',
+    'node_modules/swiper/shared/ssr-window.esm.mjs',
+  ];
+
+  /** Evaluates a copy with a counting stand-in for the browser's window and document. */
+  async function load(code: string) {
+    const reads = { count: 0 };
+    const counted = <T extends object>(target: T): T =>
+      new Proxy(target, {
+        get(t, key, receiver) {
+          reads.count += 1;
+          return Reflect.get(t, key, receiver);
+        },
+      });
+    const win = counted({ navigator: { userAgent: 'x' } } as Record<string, unknown>);
+    const doc = counted({ body: {} } as Record<string, unknown>);
+    const body = code.replace(/^export \{([^}]*)\};?\s*$/m, (_, names: string) => {
+      const pairs = names.split(',').map((n) => n.trim().split(/\s+as\s+/));
+      return `return { ${pairs.map(([local, exported]) => `${exported ?? local}: ${local}`).join(', ')} };`;
+    });
+    const exports = new Function('window', 'document', body)(win, doc) as Record<
+      string,
+      () => unknown
+    >;
+    const getWindow = exports.getWindow ?? exports.a;
+    const getDocument = exports.getDocument ?? exports.g;
+    return { reads, win, doc, getWindow, getDocument };
+  }
+
+  it.each(copies)(
+    '%s: the first ask fills, later asks return the same object untouched',
+    async (file) => {
+      const original = readFileSync(file, 'utf8');
+      const built = await load(memoiseGlobalGetters(original));
+      expect(built.getWindow()).toBe(built.win);
+      expect(built.getDocument()).toBe(built.doc);
+      // Filled as before: a stand-in for what the object lacked, its own values kept.
+      expect(typeof built.win.requestAnimationFrame).toBe('function');
+      expect(built.win.navigator).toEqual({ userAgent: 'x' });
+      expect(typeof built.doc.querySelector).toBe('function');
+      built.reads.count = 0;
+      expect(built.getWindow()).toBe(built.win);
+      expect(built.getDocument()).toBe(built.doc);
+      expect(built.reads.count).toBe(0);
+      // The copy as shipped walks the object on every ask (what the build step saves).
+      const shipped = await load(original);
+      shipped.getWindow();
+      shipped.reads.count = 0;
+      shipped.getWindow();
+      expect(shipped.reads.count).toBeGreaterThan(0);
+    },
+  );
+
+  it('refuses a copy whose getters are not the known ones', () => {
+    expect(() => memoiseGlobalGetters('function getWindow() { return window; }')).toThrow(
+      /getDocument\(\) is not the one/,
+    );
   });
 });
