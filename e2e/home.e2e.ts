@@ -170,6 +170,9 @@ describe('language chooser', () => {
     await openHome(session);
     expect(await currentPage(page).locator('#daily').textContent()).toBe('Rapport du jour');
     await openSidePanel(page);
+    const logoShot = () =>
+      page.locator('#side_panel .side-logo').screenshot({ animations: 'disabled' });
+    const leftToRightLogo = await logoShot();
     await page.locator('#changeLangg22').click();
     const dialog = appDialog(page);
     await dialog.waitFor();
@@ -198,6 +201,11 @@ describe('language chooser', () => {
     expect((await storeOf(page)).lan).toBe('arabic');
     expect(await currentPage(page).locator('#daily').textContent()).toBe('التقرير اليومي');
     expect(await page.locator('#changeLangg22').textContent()).toBe('تغيير اللغة');
+    // The logo in the right-to-left panel is drawn exactly as in the left-to-right one.
+    await openSidePanel(page);
+    expect((await logoShot()).equals(leftToRightLogo)).toBe(true);
+    await page.locator('.panel-backdrop').click({ position: { x: 370, y: 400 } });
+    await page.locator('#side_panel').waitFor({ state: 'hidden' });
     expect(await currentPage(page).locator('#mainMenu').getAttribute('dir')).toBe('rtl');
     // The rest of the home screen keeps its direction until it is built again.
     expect(await currentPage(page).getAttribute('dir')).toBe('ltr');
