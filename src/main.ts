@@ -5,9 +5,9 @@ import './styles/app.css';
 // The theme's colour variables, derived from the theme colour when the app is built.
 import 'virtual:theme-colours.css';
 import './start/start.css';
+import { whenBrowserIdle } from './platform/idle.ts';
 import type { Platform } from './platform/ports.ts';
 import { createWebPlatform } from './platform/web/index.ts';
-import { whenIdle } from './start/idle.ts';
 import { startApp } from './start/startup.ts';
 
 async function choosePlatform(): Promise<Platform> {
@@ -27,7 +27,7 @@ function registerServiceWorker(): void {
   if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
   // Its install fetches every file of the app: that waits until the first screen is up.
   window.addEventListener('load', () =>
-    whenIdle(() => {
+    whenBrowserIdle(() => {
       // Refused (plain HTTP on another host than this machine): the app runs as before without it.
       navigator.serviceWorker.register('./sw.js').catch(() => undefined);
     }),

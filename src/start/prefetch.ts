@@ -1,5 +1,5 @@
 import type { ScreenEntry } from '../app/screen.ts';
-import { whenIdle } from './idle.ts';
+import { whenBrowserIdle } from '../platform/idle.ts';
 
 type Idle = (run: () => void) => void;
 
@@ -23,7 +23,7 @@ const fetched = new Set<ScreenEntry>();
 export function prefetchHomeEntries(
   home: HTMLElement,
   screens: readonly ScreenEntry[],
-  idle: Idle = (run) => whenIdle(run),
+  idle: Idle = (run) => whenBrowserIdle(run),
 ): void {
   const queue = builtMenuEntries(home, screens).filter((entry) => !fetched.has(entry));
   const next = () => {

@@ -16,6 +16,7 @@ import {
 import { openNotification } from '../app/notifications.ts';
 import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
+import { whenBrowserIdle } from '../platform/idle.ts';
 import type { Platform } from '../platform/ports.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
 import { loadStyles } from '../screens/shared/progress.ts';
@@ -24,7 +25,6 @@ import { buildQuery, type Params } from '../service/encode.ts';
 import { configureFragments } from '../service/fragment.ts';
 import { onBackButton } from './backButton.ts';
 import { EarlyHttp, markOnce } from './early.ts';
-import { whenIdle } from './idle.ts';
 import { wirePanel } from './panel.ts';
 import { prefetchHomeEntries } from './prefetch.ts';
 import { screenRegistry } from './registry.ts';
@@ -92,7 +92,7 @@ function whenListed(list: HTMLElement | null): Promise<void> {
   });
 }
 
-/** Classes of the start page's first frame (set by the start page's inline first-frame script before the first paint). */
+/** Classes of the start page's first frame, set by its inline script (firstFrame.js). */
 const FIRST_FRAME_CLASSES = ['start-home', 'start-pending'];
 
 /** Shows the login screen of the start page, hidden while the start might open on home. */
@@ -185,13 +185,13 @@ export async function startApp(given: Platform): Promise<void> {
     if (page.name !== 'main') return;
     prefetchHomeEntries(page.el, screenRegistry);
     // The waiting styles too, so that a first screen's wait costs no style fetch.
-    whenIdle(loadStyles);
+    whenBrowserIdle(loadStyles);
   });
   if (storedAccount) {
     // The login form under home is laid out and painted only once home is up and idle: it is
     // not seen until a back or "add a child" leads to it.
     void load_page('main', { animate: false }).then((home) => {
-      if (home) whenIdle(revealLoginScreen, 2000);
+      if (home) whenBrowserIdle(revealLoginScreen, 2000);
       else revealLoginScreen();
     });
   } else revealLoginScreen();

@@ -1,6 +1,7 @@
 import { f7, hasApp } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { whenBrowserIdle } from '../../platform/idle.ts';
 import { h, svg } from './element.ts';
 
 // A parent always sees that something is on its way: past a short delay (fast answers show
@@ -28,10 +29,7 @@ export function loadStyles(): void {
 const STYLES_WITHIN_MS = 120;
 
 function loadStylesSoon(): void {
-  if (stylesAsked) return;
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(loadStyles, { timeout: STYLES_WITHIN_MS });
-  } else setTimeout(loadStyles, 0);
+  if (!stylesAsked) whenBrowserIdle(loadStyles, STYLES_WITHIN_MS);
 }
 
 const LOADING: ByLanguage<string> = {
