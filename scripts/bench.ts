@@ -15,6 +15,8 @@ import { screenBenches } from './bench/areas.ts';
 import {
   type BenchRow,
   freshPage,
+  HOME_READY,
+  homeIdle,
   kb,
   median,
   RUNS,
@@ -40,7 +42,6 @@ fetch('/WerrickLabels.json').then(r => r.json()).then(() => {
 // Marks the app sets: the login screen has its languages and version; the home screen's slider
 // has started; an answer of a request type has been handed to its screen.
 const LOGIN_READY = 'login-ready';
-const HOME_READY = 'home-slider';
 const DAILY_ROWS = 'answered:dailyreport';
 
 async function timeStart(
@@ -72,11 +73,8 @@ async function timeFloor(browser: Browser, base: string) {
 
 async function timeDailyReport(browser: Browser, base: string, store: Record<string, string>) {
   const { context, page } = await freshPage(browser, store);
-  await page.goto(base, { waitUntil: 'commit' });
-  await waitForMark(page, HOME_READY);
   // The home screen is idle: what it fetches while idle has come.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await homeIdle(page, base, 500);
   // The tap's own time, taken by the page when the finger comes down.
   await page.evaluate(() =>
     document.addEventListener('touchstart', () => performance.mark('tap'), {

@@ -143,4 +143,34 @@ export async function waitForMark(
     await page.waitForTimeout(MARK_POLL_MS);
   }
 }
+
+/** The mark the home screen sets once its slider has started. */
+export const HOME_READY = 'home-slider';
+
+/** Opens the app (a stored child's home) and waits until home is idle, its prefetch done. */
+export async function homeIdle(page: Page, base: string, settleMs = 300): Promise<void> {
+  await page.goto(base, { waitUntil: 'commit' });
+  await waitForMark(page, HOME_READY);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(settleMs);
+}
+
+/**
+ * Taps the element and times, in the page, until `ready` (a page expression) holds at a painted
+ * frame. Written as page source: the bench runs under a loader that would rename functions
+ * passed to the page.
+ */
+export function timeTap(page: Page, selector: string, ready: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const start = performance.now();
+    el?.click();
+    const frame = () => {
+      if (${ready}) requestAnimationFrame(() => resolve(performance.now() - start));
+      else requestAnimationFrame(frame);
+    };
+    frame();
+  })`) as Promise<number>;
+}
+
 export type ScreenBench = (env: BenchEnv) => Promise<BenchRow[]>;

@@ -1,38 +1,21 @@
 // The contact map's figures: tap on the home menu's contact entry to the map's tiles painted,
 // tap on the nursery's marker to the driving route drawn (from a position a few streets away),
 // and the gzip size of the map chunk (Leaflet and the adapter) with its styles.
-import type { Page } from 'playwright-core';
 import {
   assetsGzip,
   type BenchEnv,
   type BenchRow,
   freshPage,
+  homeIdle,
   kb,
   median,
   RUNS,
   ratioRow,
   type ScreenBench,
-  waitForMark,
+  timeTap,
 } from './common.ts';
 
 const NEARBY = { latitude: 48.8631, longitude: 2.3712 };
-
-/**
- * Taps the element and times, in the page, until `ready` holds at a painted frame. Written as
- * page source: the bench runs under a loader that would rename functions passed to the page.
- */
-function timeTap(page: Page, selector: string, ready: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    const start = performance.now();
-    el?.click();
-    const frame = () => {
-      if (${ready}) requestAnimationFrame(() => resolve(performance.now() - start));
-      else requestAnimationFrame(frame);
-    };
-    frame();
-  })`) as Promise<number>;
-}
 
 // Every tile the map has asked for is in, and at least one is.
 const TILES_PAINTED = `(() => { const m = document.querySelector('.page-current #map'); return !!m && m.querySelectorAll('.leaflet-tile-loaded').length > 0 && m.querySelectorAll('.leaflet-tile:not(.leaflet-tile-loaded)').length === 0; })()`;
@@ -43,12 +26,7 @@ async function contactTimes(env: BenchEnv) {
   try {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(NEARBY);
-    await page.goto(env.base, { waitUntil: 'commit' });
-    await waitForMark(page, 'home-ready').catch(() =>
-      page.waitForSelector('.page-current #menu_contact'),
-    );
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(300);
+    await homeIdle(page, env.base);
     const tiles = await timeTap(page, '.page-current #menu_contact', TILES_PAINTED);
     await page.waitForTimeout(300);
     const route = await timeTap(page, '.page-current #map .leaflet-marker-icon', ROUTE_DRAWN);

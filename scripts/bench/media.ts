@@ -2,46 +2,28 @@
 // chunk's size, and "save all" of the demo photos (time and the page's peak JS heap, for the 45
 // photos and for ten times as many, to show that memory does not grow with the number).
 import { rmSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import {
   assetsGzip,
   type BenchEnv,
   type BenchRow,
   freshPage,
+  homeIdle,
   kb,
   median,
   RUNS,
   ratioRow,
   type ScreenBench,
-  waitForMark,
+  timeTap,
 } from './common.ts';
 
-const HOME_READY = 'home-slider';
-
-async function homeIdle(page: Page, base: string): Promise<void> {
-  await page.goto(base, { waitUntil: 'commit' });
-  await waitForMark(page, HOME_READY);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-}
-
-/**
- * Taps the element and times, in the page, until the picture is loaded at a painted frame. (A
- * text, so that the runner's transform adds nothing to the code that runs in the page.)
- */
-function timeTap(page: Page, selector: string, picture: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const start = performance.now();
-    document.querySelector(${JSON.stringify(selector)})?.click();
-    const frame = () => {
-      const img = document.querySelector(${JSON.stringify(picture)});
-      const moving = document.querySelector('.modal-in-transitioning, .page-transitioning');
-      if (img && img.complete && img.naturalWidth > 0 && !moving)
-        requestAnimationFrame(() => resolve(performance.now() - start));
-      else requestAnimationFrame(frame);
-    };
-    frame();
-  })`) as Promise<number>;
+/** Page expression: the picture is loaded and nothing is sliding in any more. */
+function pictureShown(picture: string): string {
+  return `(() => {
+    const img = document.querySelector(${JSON.stringify(picture)});
+    const moving = document.querySelector('.modal-in-transitioning, .page-transitioning');
+    return !!img && img.complete && img.naturalWidth > 0 && !moving;
+  })()`;
 }
 
 const FIRST_PICTURE = '.page-current #portfolioFilterableItemsWrapper img';
@@ -51,9 +33,13 @@ async function galleryTimes(env: BenchEnv, store: Record<string, string>) {
   const { context, page } = await freshPage(env.browser, store);
   try {
     await homeIdle(page, env.base);
-    const open = await timeTap(page, '.page-current #menu_gal', FIRST_PICTURE);
+    const open = await timeTap(page, '.page-current #menu_gal', pictureShown(FIRST_PICTURE));
     await page.waitForTimeout(300);
-    const browser = await timeTap(page, '.page-current .gallery-photo', BROWSER_PICTURE);
+    const browser = await timeTap(
+      page,
+      '.page-current .gallery-photo',
+      pictureShown(BROWSER_PICTURE),
+    );
     return { open, browser };
   } finally {
     await context.close();
