@@ -8,7 +8,7 @@ import lighthouse from 'lighthouse';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/harness/chromium.ts';
-import { runLoad } from '../nursery-service/bench/load.ts';
+import { loginToken, runLoad } from '../nursery-service/bench/load.ts';
 import { demoAccounts } from '../nursery-service/seed/accounts.ts';
 import { startService } from '../nursery-service/server.ts';
 import { screenBenches } from './bench/areas.ts';
@@ -132,17 +132,6 @@ async function runLighthouse(url: string, store?: Record<string, string>) {
   }
 }
 
-/** The session token the service issues at a login of this demo account (none from an older one). */
-async function sessionToken(base: string, account: (typeof demoAccounts)[number]) {
-  const condition = `username='${account.username}' and password='${account.password}'`;
-  const query = new URLSearchParams({ type: 'childlogin', format: 'json', condition });
-  const answer = (await (await fetch(`${base}/wscalvenna.php?${query}`)).json()) as {
-    posts?: Array<{ token?: unknown }>;
-  };
-  const token = answer.posts?.[0]?.token;
-  return typeof token === 'string' ? token : undefined;
-}
-
 const KB = 1024;
 
 function sizeRow(label: string, t: Transfer, budget: Transfer): BenchRow {
@@ -168,7 +157,7 @@ async function main() {
   const base = service.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const child = demoAccounts[0];
-  const token = await sessionToken(base, child);
+  const token = await loginToken(base, child.username, child.password);
   const stored: Record<string, string> = {
     lan: 'english',
     counti: '1',

@@ -30,7 +30,7 @@ interface Job {
 }
 
 /** Logs a demo child in through the service, as the app does, for its session token. */
-async function loginToken(baseUrl: string, username: string, password: string) {
+export async function loginToken(baseUrl: string, username: string, password: string) {
   const condition = `username='${username}' and password='${password}'`;
   const query = new URLSearchParams({ type: 'childlogin', format: 'json', condition });
   const answer = (await (await fetch(`${baseUrl}/wscalvenna.php?${query}`)).json()) as {
