@@ -166,6 +166,27 @@ function random(seed: number): () => number {
   };
 }
 
+/**
+ * The screen on top once the last taps have played out: the same one, with no page change under
+ * way, for half a second (a tap or back press sent last may still start or end a change).
+ */
+async function settledScreen(page: Page): Promise<string> {
+  let last = '';
+  for (let same = 0; same < 5; ) {
+    await page.waitForTimeout(100);
+    const now = await page.evaluate(() =>
+      document.querySelector('.view-main > .page-transitioning, .view-main > .page-next')
+        ? ''
+        : [...document.querySelectorAll<HTMLElement>('.view-main > .page-current')]
+            .map((p) => p.dataset.screen ?? '')
+            .join(','),
+    );
+    same = now !== '' && now === last ? same + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
 const CHILD_ENTRIES = ['c_details', 'daily', 'prog', 'food', 'supls', 'act_prog'];
 
 describe('fast tapping never loses the way', () => {
@@ -204,7 +225,7 @@ describe('fast tapping never loses the way', () => {
     }
     expect(seen.size).toBeGreaterThan(3);
     // Once the taps stop, one screen is on top, and going back leads to one home screen.
-    await waitForScreen(page, await currentScreenId(page));
+    await waitForScreen(page, await settledScreen(page));
     for (let back = 0; back < 20 && (await currentScreenId(page)) !== 'main_pg'; back += 1) {
       await pressBackButton(page);
       await page.waitForFunction(() => !document.querySelector('.view-main > .page-transitioning'));
