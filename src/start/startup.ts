@@ -18,9 +18,15 @@ import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts'
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
 import type { Platform } from '../platform/ports.ts';
-import { setupLoginScreen } from '../screens/login/login.ts';
+import { LANGUAGES_QUERY, setupLoginScreen } from '../screens/login/login.ts';
 import { loadStyles } from '../screens/shared/progress.ts';
-import { configureClient, getSync, holdInterface, sessionHeaders } from '../service/client.ts';
+import {
+  configureClient,
+  getSync,
+  holdInterface,
+  requestUrl,
+  sessionHeaders,
+} from '../service/client.ts';
 import { buildQuery, type Params } from '../service/encode.ts';
 import { configureFragments } from '../service/fragment.ts';
 import { onBackButton } from './backButton.ts';
@@ -121,6 +127,11 @@ export async function startApp(given: Platform): Promise<void> {
   const p: Platform = { ...given, http };
   setPlatform(p);
   configureClient({ http, scriptUrl, token: () => currentToken(p.store) });
+  // The labels and the languages (both preloaded by the page) are asked for before the
+  // framework is built, so that their answers are in when their steps come, in the same task.
+  const labels = p.http.getDocument(labelsUrl);
+  labels.catch(() => undefined);
+  http.sendAhead(requestUrl(LANGUAGES_QUERY), sessionHeaders(LANGUAGES_QUERY));
   const storedAccount = hasStoredAccount(p.store);
   // Without a current child (the current one was removed) the home screen asks for nothing.
   const child = currentChildId(p.store) ?? '';
@@ -158,7 +169,7 @@ export async function startApp(given: Platform): Promise<void> {
   const lan = languageCode(store());
   await holdInterface(async () => {
     try {
-      if (setLanguages(await p.http.getDocument(labelsUrl))) chooseLabelSet(lan);
+      if (setLanguages(await labels)) chooseLabelSet(lan);
     } catch {
       // No labels: the screens keep their built-in texts.
     }

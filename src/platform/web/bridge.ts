@@ -10,10 +10,11 @@ async function fileAt(url: string): Promise<File | undefined> {
 
 // The browser stands in for the phone: `document.dispatchEvent(new Event('backbutton'))` is the
 // hardware back button, the window's `offline` event is the lost network, and the bridge reports
-// ready on the task after its ready handler was registered (the start steps run before it).
+// ready once the code that registered its ready handler has run (the start steps run before it),
+// in the same task, so no frame is drawn in between.
 export class WebBridge implements PhoneBridge {
   onReady(handler: () => void): void {
-    setTimeout(handler, 0);
+    queueMicrotask(handler);
   }
 
   onOffline(handler: () => void): void {

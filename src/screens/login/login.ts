@@ -10,6 +10,7 @@ import { load_page } from '../../app/navigation.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { fetchAnswer, get } from '../../service/client.ts';
+import type { Params } from '../../service/encode.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { whileBusy } from '../shared/progress.ts';
 
@@ -89,32 +90,32 @@ export function languagesOf(answer: { posts?: unknown }): string | undefined {
   return typeof posts.languages === 'string' ? posts.languages : undefined;
 }
 
+/** The request for the nursery's languages (start-up may send it ahead of the login screen). */
+export const LANGUAGES_QUERY: Params = [
+  ['format', 'json'],
+  ['type', 'nurserylanguages'],
+];
+
 /** Asks for the nursery's languages and fills the login screen's list. */
 export function fillLanguageList(): void {
-  get(
-    [
-      ['format', 'json'],
-      ['type', 'nurserylanguages'],
-    ],
-    (answer) => {
-      const languages = languagesOf(answer);
-      if (languages === undefined) return;
-      const list = startElement<HTMLSelectElement>('lang');
-      if (!list) return;
-      const pieces = languagePieces(languages);
-      list.replaceChildren(
-        ...pieces.map((piece) => {
-          const option = document.createElement('option');
-          option.value = piece.toLowerCase();
-          option.textContent = piece;
-          return option;
-        }),
-      );
-      list.selectedIndex = 0;
-      const chooser = startElement('changeLangg');
-      if (chooser) chooser.hidden = pieces.length <= 1;
-    },
-  );
+  get(LANGUAGES_QUERY, (answer) => {
+    const languages = languagesOf(answer);
+    if (languages === undefined) return;
+    const list = startElement<HTMLSelectElement>('lang');
+    if (!list) return;
+    const pieces = languagePieces(languages);
+    list.replaceChildren(
+      ...pieces.map((piece) => {
+        const option = document.createElement('option');
+        option.value = piece.toLowerCase();
+        option.textContent = piece;
+        return option;
+      }),
+    );
+    list.selectedIndex = 0;
+    const chooser = startElement('changeLangg');
+    if (chooser) chooser.hidden = pieces.length <= 1;
+  });
 }
 
 let lastStamp = 0;
