@@ -148,7 +148,7 @@ export default defineConfig({
   plugins: [
     preloadLabels(),
     // Both after the steps above: the script replaces the head's mark, the policy hashes it.
-    firstFrameScript(),
+    firstFrameScript('src/screens/home/main.ts'),
     pagePolicy(),
     themeColours(),
     dropColourMaths(),

@@ -121,10 +121,24 @@ describe('start with a stored child', () => {
     const { page } = session;
     await recordFrames(page);
     const sent = sentByType(page);
+    const files: string[] = [];
+    page.on('request', (r) => {
+      if (['script', 'stylesheet'].includes(r.resourceType()) || /\.(js|css)$/.test(r.url()))
+        files.push(new URL(r.url()).pathname);
+    });
     await openApp(session);
     await waitForScreen(page, 'main_pg');
     await markOf(page, 'home-slider');
     await page.waitForLoadState('networkidle');
+    // Home's code and styles are asked for by the page itself, and each file only once.
+    const asked = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[as=style]'),
+      ].map((l) => new URL(l.href).pathname.replace(/^.*\//, '').replace(/-[^-.]+(?=\.)/, '')),
+    );
+    expect(asked).toEqual(expect.arrayContaining(['main.js', 'swiper.js', 'main.css']));
+    expect(files.length).toBeGreaterThan(asked.length);
+    expect(files.filter((f, i) => files.indexOf(f) !== i)).toEqual([]);
     const frames = await framesOf(page);
     expect(frames.length).toBeGreaterThan(0);
     expect(frames.filter((f) => f.login)).toEqual([]);

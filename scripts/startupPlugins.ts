@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import * as f7utils from 'framework7/shared/utils.js';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
 
 // Left out of the framework's type declarations.
@@ -89,24 +89,62 @@ const FIRST_FRAME_SCRIPT = new URL('../src/start/firstFrame.js', import.meta.url
 /** Where index.html takes what the start needs first: its early requests, then its first script. */
 export const START_HEAD = '<!-- start-head -->';
 
+/** Where the first-frame script takes the home screen's files. */
+export const HOME_FILES = '/* home-files */ []';
+
+/**
+ * The files a chunk needs beyond the entry: its own script and those of the chunks it imports,
+ * then their style sheets, as page-relative addresses with their kind.
+ */
+export function chunkFiles(
+  bundle: Rolldown.OutputBundle,
+  moduleEnd: string,
+): Array<[string, 'script' | 'style']> {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+  const first = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd));
+  if (!first) throw new Error(`no chunk is built from ${moduleEnd}`);
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (chunk.isEntry || scripts.includes(chunk.fileName)) return;
+    scripts.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(first);
+  return [
+    ...scripts.map((f) => [`./${f}`, 'script'] as [string, 'script']),
+    ...[...styles].map((f) => [`./${f}`, 'style'] as [string, 'style']),
+  ];
+}
+
 /**
  * The few lines that must run before the start page's first paint go into the page itself, ahead
  * of the style sheet: as a file they would hold the parser for a round trip, and after the style
- * sheet they would wait for it. The page policy allows them by their hash.
+ * sheet they would wait for it. The page policy allows them by their hash. In a build they also
+ * get the names of the files of the home screen (built from `homeModule`), which they ask for
+ * with the page's own when a child is stored.
  */
-export function firstFrameScript(): Plugin {
+export function firstFrameScript(homeModule: string): Plugin {
   return {
     name: 'first-frame-script',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         // Its comments stay in the source file.
         const code = readFileSync(FIRST_FRAME_SCRIPT, 'utf8')
           .split('\n')
           .filter((line) => !line.trim().startsWith('//'))
           .join('\n')
           .trim();
-        return html.replace(START_HEAD, `<script>${code}</script>`);
+        if (!code.includes(HOME_FILES))
+          throw new Error('the first-frame script has no home files list');
+        const files = ctx.bundle ? chunkFiles(ctx.bundle, homeModule) : [];
+        const named = code.replace(HOME_FILES, JSON.stringify(files));
+        return html.replace(START_HEAD, `<script>${named}</script>`);
       },
     },
   };

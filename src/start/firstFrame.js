@@ -11,7 +11,19 @@
   }
   try {
     const count = (localStorage.getItem('counti') ?? '').trim();
-    if (count !== '' && !/^0+$/.test(count)) root.classList.add('start-home');
+    if (count === '' || /^0+$/.test(count)) return;
+    root.classList.add('start-home');
+    // Home's code and styles then leave with the page's own files instead of after the entry
+    // has run (the build writes their names in place of the empty list).
+    for (const [href, kind] of /* home-files */ []) {
+      const link = document.createElement('link');
+      link.rel = kind === 'style' ? 'preload' : 'modulepreload';
+      if (kind === 'style') link.as = 'style';
+      // The same request mode as the loader's own, so that it takes these answers.
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
   } catch {
     // No store: the login form is the first screen.
   }
