@@ -11,7 +11,7 @@ import {
   useApp,
   waitForScreen,
 } from './harness/app.ts';
-import { openHome, openSidePanel, pwned } from './harness/screens.ts';
+import { differingShare, openHome, openSidePanel, pwned } from './harness/screens.ts';
 import {
   requestOf,
   sentRequests,
@@ -201,9 +201,10 @@ describe('language chooser', () => {
     expect((await storeOf(page)).lan).toBe('arabic');
     expect(await currentPage(page).locator('#daily').textContent()).toBe('التقرير اليومي');
     expect(await page.locator('#changeLangg22').textContent()).toBe('تغيير اللغة');
-    // The logo in the right-to-left panel is drawn exactly as in the left-to-right one.
+    // The logo in the right-to-left panel is drawn as in the left-to-right one.
     await openSidePanel(page);
-    expect((await logoShot()).equals(leftToRightLogo)).toBe(true);
+    const share = await differingShare(page, await logoShot(), leftToRightLogo);
+    expect(share).toBeLessThan(0.01);
     await page.locator('.panel-backdrop').click({ position: { x: 370, y: 400 } });
     await page.locator('#side_panel').waitFor({ state: 'hidden' });
     expect(await currentPage(page).locator('#mainMenu').getAttribute('dir')).toBe('rtl');

@@ -120,3 +120,39 @@ export const still = (page: Page) =>
   page.waitForFunction(
     () => document.getAnimations().filter((a) => a.playState === 'running').length === 0,
   );
+
+/**
+ * The share of pixels (0 to 1) in which two same-size PNG screenshots differ by more than a
+ * quarter of a colour channel: anti-aliasing differs a little with the position on screen, a
+ * drawing that has moved or changed differs in many pixels.
+ */
+export async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        // As an image: the page's policy allows data: images, not data: fetches.
+        const bitmap = new Image();
+        bitmap.src = `data:image/png;base64,${base64}`;
+        await bitmap.decode();
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d canvas');
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+      if (x.width !== y.width || x.height !== y.height) return 1;
+      let differing = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        for (let c = 0; c < 4; c += 1) {
+          if (Math.abs(x.data[i + c] - y.data[i + c]) > 64) {
+            differing += 1;
+            break;
+          }
+        }
+      }
+      return differing / (x.width * x.height);
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
