@@ -133,7 +133,9 @@ describe('start with a stored child', () => {
     // Home's code and styles are asked for by the page itself, and each file only once.
     const asked = await page.evaluate(() =>
       [
-        ...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[as=style]'),
+        ...document.querySelectorAll<HTMLLinkElement>(
+          'link[rel=modulepreload], link[rel=stylesheet]',
+        ),
       ].map((l) => new URL(l.href).pathname.replace(/^.*\//, '').replace(/-[^-.]+(?=\.)/, '')),
     );
     expect(asked).toEqual(expect.arrayContaining(['main.js', 'swiper.js', 'main.css']));

@@ -14,11 +14,11 @@
     if (count === '' || /^0+$/.test(count)) return;
     root.classList.add('start-home');
     // Home's code and styles then leave with the page's own files instead of after the entry
-    // has run (the build writes their names in place of the empty list).
+    // has run (the build writes their names in place of the empty list). The styles are applied
+    // at once: the chunk loader, finding them in place, opens home without waiting for them.
     for (const [href, kind] of /* home-files */ []) {
       const link = document.createElement('link');
-      link.rel = kind === 'style' ? 'preload' : 'modulepreload';
-      if (kind === 'style') link.as = 'style';
+      link.rel = kind === 'style' ? 'stylesheet' : 'modulepreload';
       // The same request mode as the loader's own, so that it takes these answers.
       link.crossOrigin = '';
       link.href = href;
