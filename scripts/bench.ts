@@ -47,17 +47,19 @@ const DAILY_ROWS = 'answered:dailyreport';
 async function timeStart(
   browser: Browser,
   url: string,
+  appDir: string,
   mark: string,
   store?: Record<string, string>,
 ) {
   const { context, page } = await freshPage(browser, store);
-  const transfer = trackTransfer(page);
+  const transfer = trackTransfer(page, appDir);
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await waitForMark(page, mark);
   await page.waitForLoadState('networkidle');
-  await context.close();
   // What the screen needed: the files asked for before it was ready (not the idle prefetch).
-  return { ms, transfer: transfer.until(ms) };
+  const needed = await transfer.until(ms);
+  await context.close();
+  return { ms, transfer: needed };
 }
 
 async function timeFloor(browser: Browser, base: string) {
@@ -155,6 +157,7 @@ async function main() {
     log: false,
   });
   const base = service.url;
+  const appDir = join(work, 'app');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const child = demoAccounts[0];
   const token = await loginToken(base, child.username, child.password);
@@ -180,10 +183,10 @@ async function main() {
     // Interleaved, so that a burst of load on the machine falls on all figures alike.
     for (let i = 0; i < RUNS; i++) {
       floor.push(await timeFloor(browser, base));
-      const l = await timeStart(browser, `${base}/`, LOGIN_READY);
+      const l = await timeStart(browser, `${base}/`, appDir, LOGIN_READY);
       login.push(l.ms);
       loginTransfer = l.transfer;
-      const h = await timeStart(browser, `${base}/`, HOME_READY, stored);
+      const h = await timeStart(browser, `${base}/`, appDir, HOME_READY, stored);
       home.push(h.ms);
       homeTransfer = h.transfer;
       daily.push(await timeDailyReport(browser, base, stored).catch(() => Number.NaN));
@@ -193,7 +196,6 @@ async function main() {
     const burst = await runLoad(base, { total: 200, concurrency: 200, warmup: 200 });
     const lh = await runLighthouse(`${base}/`);
     const lhHome = await runLighthouse(`${base}/`, stored);
-    const appDir = join(work, 'app');
     const floorMs = median(floor);
     const env = { browser, base, appDir, stored, floorMs };
     const screenRows: BenchRow[] = [];

@@ -1,8 +1,8 @@
 // What every benchmark shares: the phone, the CPU slow-down, fresh pages, transfer sizes.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 export const SLOWDOWN = 4;
@@ -34,28 +34,21 @@ export interface Transfer {
   font: number;
 }
 
-/** What a page loaded: totals so far, and totals of what it asked for up to a moment. */
-export interface TransferLog extends Transfer {
-  /** Only the files requested up to this page time (ms since the page's time origin). */
-  until(pageMs: number): Transfer;
+/** What a page asked for, to be summed up once the page is ready. */
+export interface TransferLog {
+  /** The files requested up to this page time (ms since the page's time origin). */
+  until(pageMs: number): Promise<Transfer>;
 }
 
-/** Encoded (gzip) bytes of the scripts, styles and fonts that a page loads. */
-export function trackTransfer(page: Page): TransferLog {
-  const files: Array<{ kind: keyof Transfer; at: number; bytes: number }> = [];
-  let origin = Number.NaN;
-  const sum = (keep: (f: (typeof files)[number]) => boolean): Transfer => {
-    const t: Transfer = { js: 0, css: 0, font: 0 };
-    for (const f of files) if (keep(f)) t[f.kind] += f.bytes;
-    return t;
-  };
-  const log = {
-    js: 0,
-    css: 0,
-    font: 0,
-    until: (pageMs: number) => sum((f) => f.at <= origin + pageMs),
-  };
-  page.on('requestfinished', async (request) => {
+/**
+ * Gzip bytes of the scripts, styles and fonts that a page loads from the build in `appDir`.
+ * While the page starts, only each request's address and start are noted: asking the browser
+ * for bodies then would slow the very start being timed (by about 50 ms at 4x CPU here). The
+ * sizes are those of the built files, compressed as the service would.
+ */
+export function trackTransfer(page: Page, appDir: string): TransferLog {
+  const files: Array<{ kind: keyof Transfer; request: Request }> = [];
+  page.on('request', (request) => {
     const type = request.resourceType();
     const kind =
       type === 'script'
@@ -65,18 +58,22 @@ export function trackTransfer(page: Page): TransferLog {
           : type === 'font'
             ? 'font'
             : undefined;
-    if (!kind) return;
-    if (Number.isNaN(origin)) {
-      origin = await page.evaluate(() => performance.timeOrigin).catch(() => Number.NaN);
-    }
-    // Gzip size of the file as built, whatever encoding the browser was sent.
-    const body = await (await request.response())?.body().catch(() => undefined);
-    if (!body) return;
-    const bytes = gzipSync(body, { level: 9 }).length;
-    files.push({ kind, at: request.timing().startTime, bytes });
-    log[kind] += bytes;
+    if (kind) files.push({ kind, request });
   });
-  return log;
+  return {
+    async until(pageMs) {
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      const t: Transfer = { js: 0, css: 0, font: 0 };
+      for (const f of files) {
+        // The browser's own clock of when the request started (ms since the epoch).
+        if (f.request.timing().startTime > origin + pageMs) continue;
+        const built = join(appDir, decodeURIComponent(new URL(f.request.url()).pathname));
+        if (!existsSync(built)) continue;
+        t[f.kind] += gzipSync(readFileSync(built), { level: 9 }).length;
+      }
+      return t;
+    },
+  };
 }
 
 /** Gzip bytes of the built assets whose file name passes the test. */
