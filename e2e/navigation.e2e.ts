@@ -8,7 +8,7 @@ import {
   useApp,
   waitForScreen,
 } from './harness/app.ts';
-import { openHome, openSidePanel } from './harness/screens.ts';
+import { openHome, openSidePanel, pressBackButton } from './harness/screens.ts';
 import { responseOf } from './harness/service.ts';
 
 /** Opens the announcements popup and taps entry k; gives the title that entry shows. */
@@ -56,5 +56,40 @@ describe('loading a page', () => {
     expect(await page.locator('.view-main > .page[data-screen="announce_desc_pg"]').count()).toBe(
       1,
     );
+  });
+});
+
+describe('going back', () => {
+  const session = useApp({ store: storedChildren([CHILD_A]) });
+
+  it('shows a screen built again on the way back where it was scrolled, and a new one at its top', async () => {
+    const { page } = session;
+    const home = await openHome(session);
+    const scrolled = await home.locator(':scope > .page-content').evaluate((c) => {
+      c.scrollTop = 120;
+      return c.scrollTop;
+    });
+    expect(scrolled).toBe(120);
+    await home.locator('#menu_events').click();
+    await waitForScreen(page, 'events_pg');
+    await currentPage(page).locator('#eventsdiv .fx-action').first().click();
+    await waitForScreen(page, 'events_desc_pg');
+    // Two screens up, the home screen is no longer in the view: going back builds it again.
+    expect(await page.locator('.view-main > .page[data-screen="main_pg"]').count()).toBe(0);
+    for (const screen of ['events_pg', 'main_pg']) {
+      await pressBackButton(page);
+      await waitForScreen(page, screen);
+    }
+    const scrollOf = () =>
+      currentPage(page)
+        .locator(':scope > .page-content')
+        .evaluate((c) => c.scrollTop);
+    // At least as far down: the slider's photos may come in above once it is back, and the
+    // browser then keeps the menu where it was on screen.
+    expect(await scrollOf()).toBeGreaterThanOrEqual(120);
+    // Opened anew, the events screen starts at its top.
+    await currentPage(page).locator('#menu_events').click();
+    await waitForScreen(page, 'events_pg');
+    expect(await scrollOf()).toBe(0);
   });
 });

@@ -13,7 +13,8 @@ type Router = View['router'];
 type PageEvent = {
   el: HTMLElement;
   name: string;
-  route?: { query?: Record<string, string | undefined> };
+  from?: string;
+  route?: { url?: string; query?: Record<string, string | undefined> };
 };
 
 const BACK_ARROW_COLOUR = '#5bb1b2';
@@ -32,6 +33,10 @@ let loginPage: HTMLElement | undefined;
 /** Loads in flight by page name: a second tap on the same entry joins the first load. */
 const inFlight = new Map<PageName, { load: string; done: Promise<HTMLElement | undefined> }>();
 let backInFlight: Promise<HTMLElement | undefined> | undefined;
+/** Scroll positions of the pages beneath the one on top, by their address in the history. */
+const scrollKept = new Map<string, number>();
+/** Pages built again on the way back, until they are in place. */
+const rebuilt = new WeakSet<HTMLElement>();
 
 // Screens that work with no current child (before a login, after the last child was removed):
 // every other screen asks for the current child's data and is not opened without one.
@@ -228,17 +233,44 @@ export function load_page(
         });
         whenRouterFree(
           // Without animation for the first page of a start: nothing slides in from the login form.
-          (r) =>
+          (r) => {
+            keepScroll(r);
             r.navigate(
               `/${entry.page}/?n=${load}`,
               options.animate === false ? { animate: false } : {},
-            ),
+            );
+          },
           () => settle(load, undefined),
         );
       }),
   );
   inFlight.set(page, { load, done });
   return done;
+}
+
+/**
+ * Notes the scroll position of the page on top before another comes over it, so that the page is
+ * shown there again when going back builds it anew. Read here, before the new page is in: the
+ * framework's own keeping reads it after, which lays out the new page once more on every open.
+ */
+function keepScroll(r: Router): void {
+  const url = r.currentRoute?.url;
+  // The framework's own field, left out of its type declarations.
+  const current = (r as Router & { currentPageEl?: HTMLElement }).currentPageEl;
+  const content = current?.querySelector<HTMLElement>(':scope > .page-content');
+  if (url && content) scrollKept.set(url, content.scrollTop);
+}
+
+/** A page built again on the way back comes back to where it was scrolled. */
+function restoreScroll(page: PageEvent): void {
+  const url = page.route?.url;
+  if (!url || page.from !== 'previous') return;
+  const top = scrollKept.get(url);
+  scrollKept.delete(url);
+  // Pages that stayed in the view kept their position themselves.
+  if (!rebuilt.delete(page.el) || !top) return;
+  const content = page.el.querySelector<HTMLElement>(':scope > .page-content');
+  if (content) content.scrollTop = top;
 }
 
 /** The page that this load put on screen has finished arriving (or left): the load is over. */
@@ -261,6 +293,7 @@ export function showLoginScreen(): void {
   showStoredOnly();
   whenRouterFree((r) => {
     if (r.history.length <= 1) return;
+    scrollKept.clear();
     r.navigate('/', { reloadAll: true, animate: false });
   });
 }
@@ -412,6 +445,7 @@ export function moduleForScreen(screenId: string): ScreenModule | undefined {
 /** Wires page events: decoration and init on arrival, the leaving signal on removal. */
 export function wirePageEvents(app: F7App): void {
   app.on('pageInit', (page: PageEvent) => {
+    if (page.from === 'previous') rebuilt.add(page.el);
     const load = page.route?.query?.n;
     const entry = entryForPage(page.name);
     const module = entry && modules.get(entry.page);
@@ -436,7 +470,11 @@ export function wirePageEvents(app: F7App): void {
     }
     settle(load, page.el);
   });
-  app.on('pageBeforeIn', (page: PageEvent) => markPages(page.el));
+  app.on('pageBeforeIn', (page: PageEvent) => {
+    markPages(page.el);
+    // Here, not at init: only now is the page's content laid out at its full height.
+    restoreScroll(page);
+  });
   app.on('pageAfterIn', (page: PageEvent) => {
     markPages(page.el);
     loadArrived(page);

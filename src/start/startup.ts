@@ -181,6 +181,8 @@ export async function startApp(given: Platform): Promise<void> {
     url: '/',
     routes: routes(loginPageEl, screenRegistry),
     browserHistory: false,
+    // Scroll positions are kept by the app's navigation, before a page opens over another.
+    restoreScrollTopOnBack: false,
     iosSwipeBack: false,
     mdSwipeBack: false,
   });
@@ -201,11 +203,7 @@ export async function startApp(given: Platform): Promise<void> {
   if (storedAccount) {
     // The login form under home is laid out and painted only once home is up and idle: it is
     // not seen until a back or "add a child" leads to it.
-    // Nor is its scroll position kept on the way to home: it was never shown, and reading it
-    // would lay home out once before its slider is in and once after.
-    view.router.params.restoreScrollTopOnBack = false;
     void load_page('main', { animate: false }).then((home) => {
-      view.router.params.restoreScrollTopOnBack = true;
       if (home) whenBrowserIdle(revealLoginScreen, 2000);
       else revealLoginScreen();
     });
