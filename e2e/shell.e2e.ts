@@ -37,7 +37,7 @@ describe('start page', () => {
         .evaluateAll((o) => o.map((x) => (x as HTMLOptionElement).value)),
     ).toEqual(['english', 'french', 'arabic']);
     expect(await page.locator('#havingProb').textContent()).toBe(
-      'In case having problem with login pleaseclick here for more help',
+      'In case having problem with login please click here for more help',
     );
   });
 
