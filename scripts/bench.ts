@@ -180,6 +180,12 @@ async function main() {
     const daily: number[] = [];
     let loginTransfer: Transfer = { js: 0, css: 0, font: 0 };
     let homeTransfer: Transfer = { js: 0, css: 0, font: 0 };
+    // One untimed round first: the first page of a fresh browser and the service's first answers
+    // pay one-off costs (processes, caches, the database's first reads) that no start repeats.
+    await timeFloor(browser, base);
+    await timeStart(browser, `${base}/`, appDir, LOGIN_READY);
+    await timeStart(browser, `${base}/`, appDir, HOME_READY, stored);
+    await timeDailyReport(browser, base, stored).catch(() => Number.NaN);
     // Interleaved, so that a burst of load on the machine falls on all figures alike.
     for (let i = 0; i < RUNS; i++) {
       floor.push(await timeFloor(browser, base));
