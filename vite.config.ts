@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   dropColourMaths,
+  dropUnusedFrameworkStyles,
   entryCompileHint,
   firstFrameScript,
   inlineScriptHashes,
@@ -152,6 +153,7 @@ export default defineConfig({
     pagePolicy(),
     themeColours(),
     dropColourMaths(),
+    dropUnusedFrameworkStyles(['src', 'index.html']),
     shimGlobalsOnce(),
     entryCompileHint(),
     // The installable web app's service worker (registered by src/main.ts in a browser only):

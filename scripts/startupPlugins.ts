@@ -2,8 +2,10 @@
 // build time instead of derived in the browser, the colour maths left out of the bundle, and
 // V8's compile hint on the entry chunk.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import * as f7utils from 'framework7/shared/utils.js';
+import postcss from 'postcss';
 import type { Plugin, Rolldown } from 'vite';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
 
@@ -54,6 +56,76 @@ export function dropColourMaths(): Plugin {
         MATERIAL_COLOURS_IMPORT,
         "const materialColors = () => { throw new Error('colour schemes are computed at build time (virtual:theme-colours.css)'); };",
       );
+    },
+  };
+}
+
+/**
+ * Framework7's core style sheet styles widgets that this app never shows. Every start parses it
+ * and styles the first page against it, so the build leaves out the rules that only apply to
+ * them: a rule goes only when each of its selectors names one of these classes (or a class that
+ * begins with one). A build whose sources name one of them stops.
+ */
+export const UNUSED_FRAMEWORK_CLASSES = [
+  'subnavbar',
+  'segmented',
+  'badge',
+  'navbar-large',
+  'navbar-transparent',
+  'toolbar-transparent',
+  'tab-link',
+  'button-preloader',
+  'page-master',
+  'page-with-subnavbar',
+  'page-with-navbar-large',
+];
+
+const UNUSED_PREFIX = new RegExp(`\\.(?:${UNUSED_FRAMEWORK_CLASSES.join('|')})[\\w-]*`);
+
+/** The style sheet without the rules whose every selector names a class of a widget left out. */
+export function withoutUnusedRules(css: string): string {
+  const root = postcss.parse(css);
+  root.walkRules((rule) => {
+    if (rule.selectors.every((selector) => UNUSED_PREFIX.test(selector))) rule.remove();
+  });
+  root.walkAtRules((at) => {
+    if (at.nodes?.length === 0) at.remove();
+  });
+  return root.toString();
+}
+
+/** Where the app's sources (files, or folders of them) name one of the left-out classes. */
+export function usesOfUnusedClasses(paths: string[]): string[] {
+  const found: string[] = [];
+  const word = new RegExp(`(?<![\\w-])(?:${UNUSED_FRAMEWORK_CLASSES.join('|')})(?![\\w])`, 'g');
+  const visit = (path: string) => {
+    if (statSync(path).isDirectory()) {
+      for (const entry of readdirSync(path)) visit(join(path, entry));
+    } else if (/\.(ts|js|html|css)$/.test(path) && !/\.test\.ts$/.test(path)) {
+      for (const [name] of readFileSync(path, 'utf8').matchAll(word))
+        found.push(`${path}: ${name}`);
+    }
+  };
+  for (const path of paths) visit(path);
+  return found;
+}
+
+export function dropUnusedFrameworkStyles(sources: string[]): Plugin {
+  return {
+    name: 'drop-unused-framework-styles',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      const uses = usesOfUnusedClasses(sources);
+      if (uses.length > 0) {
+        this.error(
+          `these classes' framework styles are left out of the build, but the app uses them: ${uses.join(', ')} (see UNUSED_FRAMEWORK_CLASSES)`,
+        );
+      }
+    },
+    transform(code, id) {
+      if (!/[\\/]framework7[\\/]framework7\.css$/.test(id)) return undefined;
+      return { code: withoutUnusedRules(code), map: null };
     },
   };
 }

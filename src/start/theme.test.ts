@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Framework7 from 'framework7/lite';
 import { describe, expect, it } from 'vitest';
 import {
@@ -9,6 +11,8 @@ import {
   entryCompileHint,
   memoiseGlobalGetters,
   themeColourCss,
+  usesOfUnusedClasses,
+  withoutUnusedRules,
 } from '../../scripts/startupPlugins.ts';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from './theme.ts';
 
@@ -146,5 +150,35 @@ describe('window and document stand-ins filled once', () => {
     expect(() => memoiseGlobalGetters('function getWindow() { return window; }')).toThrow(
       /getDocument\(\) is not the one/,
     );
+  });
+});
+
+describe("the framework's styles of widgets the app never shows", () => {
+  it('leave the build only where every selector of a rule names such a widget', () => {
+    const css = [
+      '.subnavbar { height: 44px; }',
+      '.md .segmented-strong .button, .ios .tab-link-active { color: red; }',
+      '.navbar, .subnavbar { z-index: 500; }',
+      '.navbar-large-collapsed .title { opacity: 1; }',
+      '@media (min-width: 768px) { .badge { padding: 0 8px; } }',
+      '.tabbar .link { flex: 1; }',
+      '.dark .navbar { color: white; }',
+    ].join('\n');
+    const kept = withoutUnusedRules(css);
+    expect(kept).not.toMatch(/^\.subnavbar \{/m);
+    expect(kept).not.toMatch(/segmented|tab-link|navbar-large|badge|@media/);
+    // A rule that also styles a widget the app shows stays whole; so do widgets not listed.
+    expect(kept).toContain('.navbar, .subnavbar { z-index: 500; }');
+    expect(kept).toContain('.tabbar .link');
+    expect(kept).toContain('.dark .navbar');
+  });
+
+  it('stop the build where the app itself names one of those classes', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'unused-classes-'));
+    writeFileSync(join(dir, 'screen.html'), '<div class="segmented"><a class="button">A</a></div>');
+    writeFileSync(join(dir, 'other.ts'), "const theme = 'dark'; el.className = 'navbar-inner';");
+    expect(usesOfUnusedClasses([dir])).toEqual([`${join(dir, 'screen.html')}: segmented`]);
+    // The app's own sources name none.
+    expect(usesOfUnusedClasses(['src', 'index.html'])).toEqual([]);
   });
 });
