@@ -19,9 +19,9 @@ import {
   homeIdle,
   kb,
   median,
-  RUNS,
   ratioRow,
   SLOWDOWN,
+  START_RUNS,
   type Transfer,
   trackTransfer,
   waitForMark,
@@ -187,7 +187,7 @@ async function main() {
     await timeStart(browser, `${base}/`, appDir, HOME_READY, stored);
     await timeDailyReport(browser, base, stored).catch(() => Number.NaN);
     // Interleaved, so that a burst of load on the machine falls on all figures alike.
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < START_RUNS; i++) {
       floor.push(await timeFloor(browser, base));
       const l = await timeStart(browser, `${base}/`, appDir, LOGIN_READY);
       login.push(l.ms);
@@ -210,7 +210,7 @@ async function main() {
       `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)} ms over ${v.length} runs`;
     const rows: BenchRow[] = [
       [
-        `bare floor page to static login form (median of ${RUNS}, CPU /${SLOWDOWN})`,
+        `bare floor page to static login form (median of ${START_RUNS}, CPU /${SLOWDOWN})`,
         `${floorMs.toFixed(0)} ms`,
       ],
       ratioRow('cold start to login screen ready', median(login), floorMs, 3.0),

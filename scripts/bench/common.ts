@@ -5,6 +5,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Request } from 'playwright-core';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** The start figures: their runs spread by a third on this machine, so their medians take more. */
+export const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 9);
 export const SLOWDOWN = 4;
 export const PHONE = { width: 390, height: 844 };
 
