@@ -280,6 +280,16 @@ let allowed: NamedActions = {};
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
+  // Set once: a configuration passed with each call is parsed again on each call (its allowed
+  // tags and attributes built anew), a good part of showing a screen of fragments.
+  p.setConfig({
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ADD_ATTR: [ACTION_ATTR],
+    IN_PLACE: true,
+  });
   p.addHook('beforeSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     node.removeAttribute(ACTION_ATTR);
@@ -441,14 +451,7 @@ export function renderFragment(markup: unknown, actions: NamedActions = {}): Doc
   pendingCalls = [];
   allowed = actions;
   try {
-    p.sanitize(box, {
-      USE_PROFILES: { html: true },
-      FORBID_TAGS,
-      FORBID_ATTR,
-      ALLOW_DATA_ATTR: false,
-      ADD_ATTR: [ACTION_ATTR],
-      IN_PLACE: true,
-    });
+    p.sanitize(box);
   } finally {
     allowed = {};
   }
