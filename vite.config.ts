@@ -13,7 +13,12 @@ import {
   shimGlobalsOnce,
   themeColours,
 } from './scripts/startupPlugins.ts';
-import { DEFAULT_SERVICE_HOST, LABELS_DOCUMENT, serviceOrigin } from './src/app/serviceHost.ts';
+import {
+  DEFAULT_SERVICE_HOST,
+  LABELS_DOCUMENT,
+  LANGUAGES_QUERY,
+  serviceOrigin,
+} from './src/app/serviceHost.ts';
 import { settings } from './src/app/settings.ts';
 import { buildQuery } from './src/service/encode.ts';
 
@@ -50,13 +55,6 @@ function precompress(): Plugin {
     },
   };
 }
-
-// The login screen's request for the nursery's languages, as the client writes it (a browser test
-// checks that the page sends it once).
-const NURSERY_LANGUAGES = [
-  ['format', 'json'],
-  ['type', 'nurserylanguages'],
-] as const;
 
 /** The scheme, host and port of an address setting ('' for one that is no address). */
 function originOf(address: string): string {
@@ -121,7 +119,7 @@ function preloadLabels(): Plugin {
       const origin = serviceOrigin(host);
       // The login screen's list of languages comes next: the same address the client builds, so
       // the app's own request takes this answer instead of sending another.
-      const languages = `${origin}/${settings.ws}.php?${buildQuery(NURSERY_LANGUAGES)}`;
+      const languages = `${origin}/${settings.ws}.php?${buildQuery(LANGUAGES_QUERY)}`;
       const links = [`${origin}/${LABELS_DOCUMENT}`, languages]
         .map(
           (href) =>

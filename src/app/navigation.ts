@@ -235,7 +235,7 @@ export function load_page(
           // Without animation for the first page of a start: nothing slides in from the login form.
           (r) => {
             keepScroll(r);
-            letFocusGo(r);
+            letFocusGo();
             r.navigate(
               `/${entry.page}/?n=${load}`,
               options.animate === false ? { animate: false } : {},
@@ -249,11 +249,6 @@ export function load_page(
   return done;
 }
 
-/** The router's page on top (its own field, left out of the framework's type declarations). */
-function pageOnTop(r: Router): HTMLElement | undefined {
-  return (r as Router & { currentPageEl?: HTMLElement }).currentPageEl;
-}
-
 /**
  * Notes the scroll position of the page on top before another comes over it, so that the page is
  * shown there again when going back builds it anew. Read here, before the new page is in: the
@@ -261,7 +256,7 @@ function pageOnTop(r: Router): HTMLElement | undefined {
  */
 function keepScroll(r: Router): void {
   const url = r.currentRoute?.url;
-  const content = pageOnTop(r)?.querySelector<HTMLElement>(':scope > .page-content');
+  const content = currentPageElement()?.querySelector<HTMLElement>(':scope > .page-content');
   if (url && content) scrollKept.set(url, content.scrollTop);
 }
 
@@ -270,8 +265,8 @@ function keepScroll(r: Router): void {
  * page is in, the page beneath turning inert around a focused element, or a blur then, makes the
  * browser style and lay out the whole new page on the spot (about 20 ms at 4x CPU per open).
  */
-function letFocusGo(r: Router): void {
-  const current = pageOnTop(r);
+function letFocusGo(): void {
+  const current = currentPageElement();
   const focused = document.activeElement;
   if (current && focused instanceof HTMLElement && current.contains(focused)) focused.blur();
 }

@@ -14,11 +14,12 @@ import {
   wirePageLinks,
 } from '../app/navigation.ts';
 import { openNotification } from '../app/notifications.ts';
+import { LANGUAGES_QUERY } from '../app/serviceHost.ts';
 import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
 import type { Platform } from '../platform/ports.ts';
-import { LANGUAGES_QUERY, setupLoginScreen } from '../screens/login/login.ts';
+import { setupLoginScreen } from '../screens/login/login.ts';
 import { loadStyles } from '../screens/shared/progress.ts';
 import {
   configureClient,

@@ -3,6 +3,7 @@ import { languageCode, setLanguageCode, slots } from '../../accounts/store.ts';
 import { startPage, store } from '../../app/context.ts';
 import { appConfirm } from '../../app/dialogs.ts';
 import { writeNavbarLabels } from '../../app/navigation.ts';
+import { LANGUAGES_QUERY } from '../../app/serviceHost.ts';
 import { chooseLabelSet, isRightToLeft, writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { get } from '../../service/client.ts';
@@ -119,25 +120,19 @@ export function applyChosenLanguage(code: string): void {
 
 /** Opens the language chooser from the nursery's list of languages. */
 export function changeLang(): void {
-  get(
-    [
-      ['format', 'json'],
-      ['type', 'nurserylanguages'],
-    ],
-    (answer) => {
-      const posts = answer.posts as { languages?: unknown } | null | undefined;
-      if (!posts || typeof posts !== 'object' || typeof posts.languages !== 'string') return;
-      const choices = buildChoices(posts.languages.split(','), languageCode(store()));
-      appConfirm(
-        choices,
-        () => {
-          const marked = choices.querySelector<HTMLInputElement>('input:checked');
-          // With nothing marked (the stored language is no longer offered) nothing changes.
-          if (marked) applyChosenLanguage(marked.value);
-        },
-        undefined,
-        null,
-      );
-    },
-  );
+  get(LANGUAGES_QUERY, (answer) => {
+    const posts = answer.posts as { languages?: unknown } | null | undefined;
+    if (!posts || typeof posts !== 'object' || typeof posts.languages !== 'string') return;
+    const choices = buildChoices(posts.languages.split(','), languageCode(store()));
+    appConfirm(
+      choices,
+      () => {
+        const marked = choices.querySelector<HTMLInputElement>('input:checked');
+        // With nothing marked (the stored language is no longer offered) nothing changes.
+        if (marked) applyChosenLanguage(marked.value);
+      },
+      undefined,
+      null,
+    );
+  });
 }

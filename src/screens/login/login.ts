@@ -7,10 +7,10 @@ import {
 import { bridge, platform, startElement, store } from '../../app/context.ts';
 import { plainAlert } from '../../app/dialogs.ts';
 import { load_page } from '../../app/navigation.ts';
+import { LANGUAGES_QUERY } from '../../app/serviceHost.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { fetchAnswer, get } from '../../service/client.ts';
-import type { Params } from '../../service/encode.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { whileBusy } from '../shared/progress.ts';
 
@@ -89,12 +89,6 @@ export function languagesOf(answer: { posts?: unknown }): string | undefined {
   if (!posts || typeof posts !== 'object') return undefined;
   return typeof posts.languages === 'string' ? posts.languages : undefined;
 }
-
-/** The request for the nursery's languages (start-up may send it ahead of the login screen). */
-export const LANGUAGES_QUERY: Params = [
-  ['format', 'json'],
-  ['type', 'nurserylanguages'],
-];
 
 /** Asks for the nursery's languages and fills the login screen's list. */
 export function fillLanguageList(): void {
