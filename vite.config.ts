@@ -120,10 +120,16 @@ function preloadLabels(): Plugin {
       // The login screen's list of languages comes next: the same address the client builds, so
       // the app's own request takes this answer instead of sending another.
       const languages = `${origin}/${settings.ws}.php?${buildQuery(LANGUAGES_QUERY)}`;
-      const links = [`${origin}/${LABELS_DOCUMENT}`, languages]
+      // The page's first script sends and reads them (src/start/firstFrame.js); the languages
+      // only without a stored child, whose requests carry its session.
+      const requests: Array<[string, 'always' | 'without-child']> = [
+        [`${origin}/${LABELS_DOCUMENT}`, 'always'],
+        [languages, 'without-child'],
+      ];
+      const links = requests
         .map(
-          (href) =>
-            `<link rel="preload" as="fetch" href="${escapeAttribute(href)}" crossorigin="anonymous">`,
+          ([href, when]) =>
+            `<link rel="preload" as="fetch" href="${escapeAttribute(href)}" crossorigin="anonymous" data-start-request="${when}">`,
         )
         .join('\n    ');
       // First in the head after its metas, so that they leave with the page's own files.

@@ -5,26 +5,46 @@
 (() => {
   const root = document.documentElement;
   const shell = window.Capacitor;
+  // The store says nothing yet in the phone shell: it counts as a stored child there.
+  let stored = true;
   if (shell?.isNativePlatform?.()) {
     root.classList.add('start-pending');
-    return;
-  }
-  try {
-    const count = (localStorage.getItem('counti') ?? '').trim();
-    if (count === '' || /^0+$/.test(count)) return;
-    root.classList.add('start-home');
-    // Home's code and styles then leave with the page's own files instead of after the entry
-    // has run (the build writes their names in place of the empty list). The styles are applied
-    // at once: the chunk loader, finding them in place, opens home without waiting for them.
-    for (const [href, kind] of /* home-files */ []) {
-      const link = document.createElement('link');
-      link.rel = kind === 'style' ? 'stylesheet' : 'modulepreload';
-      // The same request mode as the loader's own, so that it takes these answers.
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.append(link);
+  } else {
+    try {
+      const count = (localStorage.getItem('counti') ?? '').trim();
+      stored = !(count === '' || /^0+$/.test(count));
+      if (stored) {
+        root.classList.add('start-home');
+        // Home's code and styles then leave with the page's own files instead of after the
+        // entry has run (the build writes their names in place of the empty list). The styles
+        // are applied at once: the chunk loader, finding them in place, opens home without
+        // waiting for them.
+        for (const [href, kind] of /* home-files */ []) {
+          const link = document.createElement('link');
+          link.rel = kind === 'style' ? 'stylesheet' : 'modulepreload';
+          // The same request mode as the loader's own, so that it takes these answers.
+          link.crossOrigin = '';
+          link.href = href;
+          document.head.append(link);
+        }
+      }
+    } catch {
+      // No store: the login form is the first screen.
     }
-  } catch {
-    // No store: the login form is the first screen.
   }
+  // The requests the page preloads are read here, not once the entry has run: their answers are
+  // in by the time start-up asks for them (FetchHttp takes each once), so it fills the first
+  // screen in the entry's own task instead of a frame or two later. A request marked
+  // "without-child" goes only when no child is stored: with one it carries the child's session.
+  const answers = {};
+  for (const link of document.querySelectorAll('link[rel=preload][data-start-request]')) {
+    if (link.dataset.startRequest === 'without-child' && stored) continue;
+    const answer = fetch(link.href, { cache: 'no-store', signal: AbortSignal.timeout(30000) }).then(
+      (response) => response.text().then((text) => ({ status: response.status, text })),
+    );
+    // A failure belongs to the request that takes this answer.
+    answer.catch(() => undefined);
+    answers[link.href] = answer;
+  }
+  window.startAnswers = answers;
 })();

@@ -1,5 +1,5 @@
 import type { Platform } from '../ports.ts';
-import { FetchHttp } from '../web/http.ts';
+import { FetchHttp, takeStartAnswers } from '../web/http.ts';
 import { CapacitorBridge } from './bridge.ts';
 import { NativePush } from './push.ts';
 import { PreferencesStore } from './store.ts';
@@ -7,7 +7,7 @@ import { PreferencesStore } from './store.ts';
 export async function createNativePlatform(): Promise<Platform> {
   const [store, bridge] = await Promise.all([PreferencesStore.load(), CapacitorBridge.create()]);
   return {
-    http: new FetchHttp(),
+    http: new FetchHttp(takeStartAnswers()),
     store,
     bridge,
     push: new NativePush(),

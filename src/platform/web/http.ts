@@ -3,42 +3,98 @@ import type { Http, JsonObject, RequestHeaders } from '../ports.ts';
 
 const TIME_LIMIT_MS = 30_000;
 
-async function readObject(response: Response): Promise<JsonObject> {
-  if (!response.ok) throw new Error(`status ${response.status}`);
-  const parsed: unknown = JSON.parse(await response.text());
+/** An answer as the start page's first script reads it: the status and the body's text. */
+export interface StartAnswer {
+  status: number;
+  text: string;
+}
+
+declare global {
+  interface Window {
+    /** The start page's preloaded requests, sent and read by its first script, by address. */
+    startAnswers?: Record<string, Promise<StartAnswer>>;
+  }
+}
+
+/** The answers the start page's first script has asked for; each is handed out once. */
+export function takeStartAnswers(): Map<string, Promise<StartAnswer>> {
+  const answers = typeof window === 'undefined' ? undefined : window.startAnswers;
+  if (typeof window !== 'undefined') window.startAnswers = undefined;
+  return new Map(Object.entries(answers ?? {}));
+}
+
+async function received(response: Response): Promise<StartAnswer> {
+  return { status: response.status, text: await response.text() };
+}
+
+function documentOf({ status, text }: StartAnswer): unknown {
+  if (status < 200 || status > 299) throw new Error(`status ${status}`);
+  return JSON.parse(text) as unknown;
+}
+
+function objectOf(answer: StartAnswer): JsonObject {
+  const parsed = documentOf(answer);
   if (!isRecord(parsed)) throw new Error('answer is not a JSON object');
   return parsed;
 }
 
 export class FetchHttp implements Http {
+  /** `started`: answers already asked for by the start page, taken by the first GET of each. */
+  constructor(private readonly started = new Map<string, Promise<StartAnswer>>()) {}
+
+  /** The start page's answer for this address, once; a request with headers is another one. */
+  private takeStarted(url: string, headers?: RequestHeaders): Promise<StartAnswer> | undefined {
+    if (headers || this.started.size === 0) return undefined;
+    // The page's script keys them by its links' resolved addresses.
+    let key = url;
+    try {
+      key = new URL(url).href;
+    } catch {
+      // Not an address of its own: not one of the start page's either.
+    }
+    const answer = this.started.get(key);
+    this.started.delete(key);
+    return answer;
+  }
+
   async getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
+    const started = this.takeStarted(url, headers);
+    if (started) return objectOf(await started);
     // Without headers the request stays a simple one (no preflight across origins).
-    return readObject(
-      await fetch(url, {
-        signal: AbortSignal.timeout(TIME_LIMIT_MS),
-        cache: 'no-store',
-        ...(headers ? { headers } : {}),
-      }),
+    return objectOf(
+      await received(
+        await fetch(url, {
+          signal: AbortSignal.timeout(TIME_LIMIT_MS),
+          cache: 'no-store',
+          ...(headers ? { headers } : {}),
+        }),
+      ),
     );
   }
 
   async getDocument(url: string): Promise<unknown> {
-    const response = await fetch(url, {
-      signal: AbortSignal.timeout(TIME_LIMIT_MS),
-      cache: 'no-store',
-    });
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    return JSON.parse(await response.text()) as unknown;
+    const started = this.takeStarted(url);
+    if (started) return documentOf(await started);
+    return documentOf(
+      await received(
+        await fetch(url, {
+          signal: AbortSignal.timeout(TIME_LIMIT_MS),
+          cache: 'no-store',
+        }),
+      ),
+    );
   }
 
   async postForm(url: string, body: string, headers?: RequestHeaders): Promise<JsonObject> {
-    return readObject(
-      await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
-        body,
-        signal: AbortSignal.timeout(TIME_LIMIT_MS),
-      }),
+    return objectOf(
+      await received(
+        await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+          body,
+          signal: AbortSignal.timeout(TIME_LIMIT_MS),
+        }),
+      ),
     );
   }
 

@@ -1,12 +1,12 @@
 import type { Platform } from '../ports.ts';
 import { WebBridge } from './bridge.ts';
-import { FetchHttp } from './http.ts';
+import { FetchHttp, takeStartAnswers } from './http.ts';
 import { WebPush } from './push.ts';
 import { LocalStorageStore } from './store.ts';
 
 export function createWebPlatform(): Platform {
   return {
-    http: new FetchHttp(),
+    http: new FetchHttp(takeStartAnswers()),
     store: new LocalStorageStore(),
     bridge: new WebBridge(),
     push: new WebPush(),
