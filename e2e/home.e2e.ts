@@ -11,7 +11,7 @@ import {
   useApp,
   waitForScreen,
 } from './harness/app.ts';
-import { differingShare, openHome, openSidePanel, pwned } from './harness/screens.ts';
+import { differingShare, goBack, openHome, openSidePanel, pwned } from './harness/screens.ts';
 import {
   requestOf,
   sentRequests,
@@ -116,6 +116,31 @@ describe('home screen', () => {
     expect(await page.locator('#side_panel .logout_p').isVisible()).toBe(false);
     await openSidePanel(page);
     expect(await page.locator('#side_panel .logout_p').isVisible()).toBe(true);
+  });
+
+  it('turns its photos every two seconds while on top, waits under another screen, goes on once back', async () => {
+    const { page, baseUrl } = session;
+    await serve(page, 'homegallery', [
+      { posts: ['a', 'b', 'c'].map((p) => `${baseUrl}/favicon.svg?${p}`) },
+    ]);
+    await openHome(session);
+    const home = page.locator('.view-main > .page[data-screen="main_pg"]');
+    await home.locator('.swiper-initialized').waitFor();
+    const shown = () =>
+      home
+        .locator('.swiper-pagination-bullet')
+        .evaluateAll((els) =>
+          els.findIndex((e) => e.classList.contains('swiper-pagination-bullet-active')),
+        );
+    expect(await shown()).toBe(0);
+    await expect.poll(shown, { timeout: 4000 }).toBe(1);
+    await home.locator('#menu_daily').click();
+    await waitForScreen(page, 'dailyreport_pg');
+    const under = await shown();
+    await page.waitForTimeout(5000);
+    expect(await shown()).toBe(under);
+    await goBack(page);
+    await expect.poll(shown, { timeout: 4000 }).toBe((under + 1) % 3);
   });
 
   it.each([

@@ -83,7 +83,7 @@ function startSlider({ page }: ScreenContext, addresses: string[]): Disposer | u
     );
   }
   box.hidden = false;
-  const stop = startSwiper(box.querySelector<HTMLElement>('.swiper')!);
+  const stop = startSwiper(box.querySelector<HTMLElement>('.swiper')!, page);
   // For profiles and the bench: the home screen is complete.
   performance.mark('home-slider');
   return stop;

@@ -1,18 +1,66 @@
-// The slider is the Swiper that Framework7 ships, taken with only the two modules it uses:
+// The slider is the Swiper that Framework7 ships, taken with only the module it uses:
 // Framework7's own swiper component pulls the whole Swiper bundle onto the home screen.
 import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import type { Disposer } from '../../app/screen.ts';
 
-export function startSwiper(el: HTMLElement): Disposer {
+/** The time each photo stays before the next slides in (after a finger's swipe too). */
+export const TURN_EVERY_MS = 2000;
+
+/**
+ * Starts the slider of `page`'s element `el`. It turns by a timer of its own, not Swiper's
+ * autoplay, which runs a callback on every frame to report the time left: on a modest phone that
+ * is work on every frame home is shown, and on the first frames of every screen opened from it.
+ * It turns only while home is on top and the app is in sight, and waits while a finger is on it.
+ */
+export function startSwiper(el: HTMLElement, page: HTMLElement): Disposer {
   const swiper = new Swiper(el, {
-    modules: [Pagination, Autoplay],
+    modules: [Pagination],
     pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
     spaceBetween: 50,
-    autoplay: { delay: 2000, disableOnInteraction: false },
     speed: 500,
   });
-  return () => swiper.destroy(true, false);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let covered = false;
+  let held = false;
+  const wait = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (covered || held || document.hidden || swiper.destroyed) return;
+    timer = setTimeout(() => {
+      // From the last photo back to the first, as the framework's autoplay does.
+      if (swiper.isEnd) swiper.slideTo(0);
+      else swiper.slideNext();
+    }, TURN_EVERY_MS);
+  };
+  const cover = () => {
+    covered = true;
+    wait();
+  };
+  const uncover = () => {
+    covered = false;
+    wait();
+  };
+  swiper.on('slideChangeTransitionEnd', wait);
+  swiper.on('touchStart', () => {
+    held = true;
+    wait();
+  });
+  swiper.on('touchEnd', () => {
+    held = false;
+    wait();
+  });
+  page.addEventListener('page:beforeout', cover);
+  page.addEventListener('page:afterin', uncover);
+  document.addEventListener('visibilitychange', wait);
+  wait();
+  return () => {
+    clearTimeout(timer);
+    page.removeEventListener('page:beforeout', cover);
+    page.removeEventListener('page:afterin', uncover);
+    document.removeEventListener('visibilitychange', wait);
+    swiper.destroy(true, false);
+  };
 }
