@@ -29,7 +29,7 @@ import {
   sessionHeaders,
 } from '../service/client.ts';
 import { buildQuery, type Params } from '../service/encode.ts';
-import { configureFragments } from '../service/fragment.ts';
+import { configureFragments, prepareFragments } from '../service/fragment.ts';
 import { onBackButton } from './backButton.ts';
 import { EarlyHttp, markOnce } from './early.ts';
 import { wirePanel } from './panel.ts';
@@ -198,8 +198,10 @@ export async function startApp(given: Platform): Promise<void> {
   app.on('pageAfterIn', (page: { name: string; el: HTMLElement }) => {
     if (page.name !== 'main') return;
     prefetchHomeEntries(page.el, screenRegistry);
-    // The waiting styles too, so that a first screen's wait costs no style fetch.
+    // The waiting styles too, so that a first screen's wait costs no style fetch, and the
+    // sanitizer that most screens' answers go through.
     whenBrowserIdle(loadStyles);
+    whenBrowserIdle(prepareFragments);
   });
   if (storedAccount) {
     // The login form under home is laid out and painted only once home is up and idle: it is
