@@ -13,7 +13,7 @@ export const TURN_EVERY_MS = 2000;
  * Starts the slider of `page`'s element `el`. It turns by a timer of its own, not Swiper's
  * autoplay, which runs a callback on every frame to report the time left: on a modest phone that
  * is work on every frame home is shown, and on the first frames of every screen opened from it.
- * It turns only while home is on top and the app is in sight, and waits while a finger is on it.
+ * It turns only while home is on top and the app is in sight, and waits while a finger is on home.
  */
 export function startSwiper(el: HTMLElement, page: HTMLElement): Disposer {
   const swiper = new Swiper(el, {
@@ -43,24 +43,30 @@ export function startSwiper(el: HTMLElement, page: HTMLElement): Disposer {
     covered = false;
     wait();
   };
-  swiper.on('slideChangeTransitionEnd', wait);
-  swiper.on('touchStart', () => {
+  // A finger anywhere on home holds it: a tap that opens a screen is not followed by a turn
+  // while that screen is being built.
+  const hold = () => {
     held = true;
     wait();
-  });
-  swiper.on('touchEnd', () => {
+  };
+  const release = () => {
     held = false;
     wait();
-  });
-  page.addEventListener('page:beforeout', cover);
-  page.addEventListener('page:afterin', uncover);
-  document.addEventListener('visibilitychange', wait);
+  };
+  const events: Array<[EventTarget, string, () => void]> = [
+    [page, 'pointerdown', hold],
+    [page, 'pointerup', release],
+    [page, 'pointercancel', release],
+    [page, 'page:beforeout', cover],
+    [page, 'page:afterin', uncover],
+    [document, 'visibilitychange', wait],
+  ];
+  for (const [target, type, listener] of events) target.addEventListener(type, listener);
+  swiper.on('slideChangeTransitionEnd', wait);
   wait();
   return () => {
     clearTimeout(timer);
-    page.removeEventListener('page:beforeout', cover);
-    page.removeEventListener('page:afterin', uncover);
-    document.removeEventListener('visibilitychange', wait);
+    for (const [target, type, listener] of events) target.removeEventListener(type, listener);
     swiper.destroy(true, false);
   };
 }
