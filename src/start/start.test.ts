@@ -35,6 +35,32 @@ describe('first frame', () => {
     vi.unstubAllGlobals();
     expect(document.documentElement.className).toBe('start-pending');
   });
+
+  it.each([
+    ['no child stored', '', false, ['labels', 'languages']],
+    ['a child stored', '1', false, ['labels']],
+    ['the phone shell', '', true, ['labels']],
+  ])(
+    'with %s: the preloaded requests it may send are sent and read',
+    async (_, counti, shell, sent) => {
+      document.head.innerHTML =
+        '<link rel="preload" as="fetch" href="https://s.example/labels" data-start-request="always">' +
+        '<link rel="preload" as="fetch" href="https://s.example/languages" data-start-request="without-child">' +
+        '<link rel="preload" as="fetch" href="https://s.example/other">';
+      localStorage.setItem('counti', counti);
+      const fetch = vi.fn(async () => new Response('{"a":1}', { status: 200 }));
+      vi.stubGlobal('fetch', fetch);
+      if (shell) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+      new Function(FIRST_FRAME)();
+      vi.unstubAllGlobals();
+      const answers = (window as { startAnswers?: Record<string, Promise<unknown>> }).startAnswers;
+      const names = sent.map((name) => `https://s.example/${name}`);
+      expect(fetch.mock.calls.map(([url]) => url)).toEqual(names);
+      expect(Object.keys(answers ?? {})).toEqual(names);
+      await expect(answers?.[names[0]]).resolves.toEqual({ status: 200, text: '{"a":1}' });
+      document.head.innerHTML = '';
+    },
+  );
 });
 
 const module = {} as ScreenModule;
