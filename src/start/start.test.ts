@@ -48,7 +48,7 @@ describe('first frame', () => {
         '<link rel="preload" as="fetch" href="https://s.example/languages" data-start-request="without-child">' +
         '<link rel="preload" as="fetch" href="https://s.example/other">';
       localStorage.setItem('counti', counti);
-      const fetch = vi.fn(async () => new Response('{"a":1}', { status: 200 }));
+      const fetch = vi.fn(async (_url: string) => new Response('{"a":1}', { status: 200 }));
       vi.stubGlobal('fetch', fetch);
       if (shell) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
       new Function(FIRST_FRAME)();
