@@ -19,6 +19,7 @@ import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts'
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
 import type { Platform } from '../platform/ports.ts';
+import { homeGalleryQuery } from '../screens/home/answers.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
 import { loadStyles } from '../screens/shared/progress.ts';
 import {
@@ -28,7 +29,7 @@ import {
   requestUrl,
   sessionHeaders,
 } from '../service/client.ts';
-import { buildQuery, type Params } from '../service/encode.ts';
+import { buildQuery } from '../service/encode.ts';
 import { configureFragments, prepareFragments } from '../service/fragment.ts';
 import { onBackButton } from './backButton.ts';
 import { EarlyHttp, markOnce } from './early.ts';
@@ -112,12 +113,7 @@ function revealLoginScreen(): void {
  * while the labels load, and are taken where the home screen asks for them.
  */
 function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
-  const params: Params = [
-    ['type', 'homegallery'],
-    ['format', 'json'],
-    ['limit', '5'],
-    ['childId', childId],
-  ];
+  const params = homeGalleryQuery(childId);
   http.sendAhead(`${scriptUrl}?${buildQuery(params)}`, sessionHeaders(params));
   const home = screenRegistry.find((entry) => entry.page === 'main');
   void home?.load().catch(() => undefined);

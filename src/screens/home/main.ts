@@ -8,7 +8,7 @@ import { requestAnswer } from '../../service/client.ts';
 import { changelogin } from '../login/session.ts';
 import { h } from '../shared/element.ts';
 import { withProgress } from '../shared/progress.ts';
-import { isSwitchTarget, slideAddresses } from './answers.ts';
+import { homeGalleryQuery, isSwitchTarget, slideAddresses } from './answers.ts';
 import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
 import template from './main.html?raw';
 // With the home screen, not after it: the slider then starts in the same task as its photos'
@@ -161,12 +161,7 @@ export function init(ctx: ScreenContext): void {
     return;
   }
 
-  const gallery = requestAnswer([
-    ['type', 'homegallery'],
-    ['format', 'json'],
-    ['limit', '5'],
-    ['childId', ctx.childId],
-  ]);
+  const gallery = requestAnswer(homeGalleryQuery(ctx.childId));
   // The slider stays hidden until its photos are there: the bar under the navigation bar shows
   // that they are on their way.
   void withProgress(ctx, gallery);
