@@ -57,32 +57,26 @@ export class FetchHttp implements Http {
     return answer;
   }
 
-  async getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
+  /** A GET's status and text: the start page's answer when it has one, else from the network. */
+  private async get(url: string, headers?: RequestHeaders): Promise<StartAnswer> {
     const started = this.takeStarted(url, headers);
-    if (started) return objectOf(await started);
+    if (started) return started;
     // Without headers the request stays a simple one (no preflight across origins).
-    return objectOf(
-      await received(
-        await fetch(url, {
-          signal: AbortSignal.timeout(TIME_LIMIT_MS),
-          cache: 'no-store',
-          ...(headers ? { headers } : {}),
-        }),
-      ),
+    return received(
+      await fetch(url, {
+        signal: AbortSignal.timeout(TIME_LIMIT_MS),
+        cache: 'no-store',
+        ...(headers ? { headers } : {}),
+      }),
     );
   }
 
+  async getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
+    return objectOf(await this.get(url, headers));
+  }
+
   async getDocument(url: string): Promise<unknown> {
-    const started = this.takeStarted(url);
-    if (started) return documentOf(await started);
-    return documentOf(
-      await received(
-        await fetch(url, {
-          signal: AbortSignal.timeout(TIME_LIMIT_MS),
-          cache: 'no-store',
-        }),
-      ),
-    );
+    return documentOf(await this.get(url));
   }
 
   async postForm(url: string, body: string, headers?: RequestHeaders): Promise<JsonObject> {
