@@ -136,7 +136,10 @@ describe('start with a stored child', () => {
         ...document.querySelectorAll<HTMLLinkElement>(
           'link[rel=modulepreload], link[rel=stylesheet]',
         ),
-      ].map((l) => new URL(l.href).pathname.replace(/^.*\//, '').replace(/-[^-.]+(?=\.)/, '')),
+      ].map((l) =>
+        // The build's names end in an 8-character hash, which may itself hold "-" or "_".
+        new URL(l.href).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.\w+$)/, ''),
+      ),
     );
     expect(asked).toEqual(expect.arrayContaining(['main.js', 'swiper.js', 'main.css']));
     expect(files.length).toBeGreaterThan(asked.length);
