@@ -20,6 +20,7 @@ import {
   serviceOrigin,
 } from './src/app/serviceHost.ts';
 import { settings } from './src/app/settings.ts';
+import { homeGalleryQuery } from './src/screens/home/answers.ts';
 import { buildQuery } from './src/service/encode.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -110,6 +111,15 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
+// Home's photos as the client asks for them, up to the child's id, which must end the query.
+function homePhotosAddress(): string {
+  const origin = serviceOrigin(process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST);
+  const query = buildQuery(homeGalleryQuery('0'));
+  if (!query.endsWith('=0'))
+    throw new Error("the home gallery query no longer ends in the child's id");
+  return `${origin}/${settings.ws}.php?${query.slice(0, -1)}`;
+}
+
 // The labels document is the first thing the app waits for: start fetching it with the page.
 function preloadLabels(): Plugin {
   return {
@@ -153,7 +163,7 @@ export default defineConfig({
   plugins: [
     preloadLabels(),
     // Both after the steps above: the script replaces the head's mark, the policy hashes it.
-    firstFrameScript('src/screens/home/main.ts'),
+    firstFrameScript('src/screens/home/main.ts', homePhotosAddress()),
     pagePolicy(),
     themeColours(),
     dropColourMaths(),

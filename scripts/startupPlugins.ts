@@ -164,6 +164,9 @@ export const START_HEAD = '<!-- start-head -->';
 /** Where the first-frame script takes the home screen's files. */
 export const HOME_FILES = '/* home-files */ []';
 
+/** Where it takes the address of home's photos up to the child's id. */
+export const HOME_REQUEST = "/* home-request */ ''";
+
 /**
  * The files a chunk needs beyond the entry: its own script and those of the chunks it imports,
  * then their style sheets, as page-relative addresses with their kind.
@@ -198,9 +201,10 @@ export function chunkFiles(
  * of the style sheet: as a file they would hold the parser for a round trip, and after the style
  * sheet they would wait for it. The page policy allows them by their hash. In a build they also
  * get the names of the files of the home screen (built from `homeModule`), which they ask for
- * with the page's own when a child is stored.
+ * with the page's own when a child is stored, and `homeRequest`, the address of home's photos
+ * without the child's id at its end.
  */
-export function firstFrameScript(homeModule: string): Plugin {
+export function firstFrameScript(homeModule: string, homeRequest: string): Plugin {
   return {
     name: 'first-frame-script',
     transformIndexHtml: {
@@ -212,10 +216,16 @@ export function firstFrameScript(homeModule: string): Plugin {
           .filter((line) => !line.trim().startsWith('//'))
           .join('\n')
           .trim();
-        if (!code.includes(HOME_FILES))
-          throw new Error('the first-frame script has no home files list');
+        for (const [mark, what] of [
+          [HOME_FILES, 'home files list'],
+          [HOME_REQUEST, "home photos' address"],
+        ]) {
+          if (!code.includes(mark)) throw new Error(`the first-frame script has no ${what}`);
+        }
         const files = ctx.bundle ? chunkFiles(ctx.bundle, homeModule) : [];
-        const named = code.replace(HOME_FILES, JSON.stringify(files));
+        const named = code
+          .replace(HOME_FILES, JSON.stringify(files))
+          .replace(HOME_REQUEST, JSON.stringify(homeRequest));
         return html.replace(START_HEAD, `<script>${named}</script>`);
       },
     },

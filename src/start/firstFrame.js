@@ -7,6 +7,8 @@
   const shell = window.Capacitor;
   // The store says nothing yet in the phone shell: it counts as a stored child there.
   let stored = true;
+  // The home screen's photos of the current child, when it is sure to open on them.
+  let home;
   if (shell?.isNativePlatform?.()) {
     root.classList.add('start-pending');
   } else {
@@ -27,24 +29,37 @@
           link.href = href;
           document.head.append(link);
         }
+        // The address the client builds for the child (the build writes all but the id); an id
+        // it would spell otherwise is left to start-up. The session goes as the client sends it.
+        const child = localStorage.getItem('IdNormal') ?? '';
+        const token = localStorage.getItem('tokenNormal');
+        if (/^\d+$/.test(child))
+          home = [`${/* home-request */ ''}${child}`, token ? `Bearer ${token}` : ''];
       }
     } catch {
       // No store: the login form is the first screen.
     }
   }
-  // The requests the page preloads are read here, not once the entry has run: their answers are
-  // in by the time start-up asks for them (FetchHttp takes each once), so it fills the first
-  // screen in the entry's own task instead of a frame or two later. A request marked
-  // "without-child" goes only when no child is stored: with one it carries the child's session.
+  // The requests the page preloads, and home's photos, are sent and read here, not once the
+  // entry has run: their answers are in by the time start-up asks for them (FetchHttp takes each
+  // once, by address and session), so it fills the first screen in the entry's own task instead of
+  // a frame or two later. A link marked "without-child" goes only when no child is stored: with
+  // one it carries the child's session.
   const answers = {};
-  for (const link of document.querySelectorAll('link[rel=preload][data-start-request]')) {
-    if (link.dataset.startRequest === 'without-child' && stored) continue;
-    const answer = fetch(link.href, { cache: 'no-store', signal: AbortSignal.timeout(30000) }).then(
-      (response) => response.text().then((text) => ({ status: response.status, text })),
-    );
+  const send = (address, authorization) => {
+    const answer = fetch(address, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(30000),
+      ...(authorization ? { headers: { Authorization: authorization } } : {}),
+    }).then((response) => response.text().then((text) => ({ status: response.status, text })));
     // A failure belongs to the request that takes this answer.
     answer.catch(() => undefined);
-    answers[link.href] = answer;
+    const url = new URL(address, document.baseURI).href;
+    answers[authorization ? `${url}\n${authorization}` : url] = answer;
+  };
+  for (const link of document.querySelectorAll('link[rel=preload][data-start-request]')) {
+    if (link.dataset.startRequest !== 'without-child' || !stored) send(link.href, '');
   }
+  if (home) send(...home);
   window.startAnswers = answers;
 })();

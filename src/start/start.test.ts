@@ -36,31 +36,49 @@ describe('first frame', () => {
     expect(document.documentElement.className).toBe('start-pending');
   });
 
+  // Home's photos as the build writes their address, and the keys FetchHttp looks them up by.
+  const HOME = 'https://s.example/ws.php?type=homegallery&childId=';
   it.each([
-    ['no child stored', '', false, ['labels', 'languages']],
-    ['a child stored', '1', false, ['labels']],
-    ['the phone shell', '', true, ['labels']],
-  ])(
-    'with %s: the preloaded requests it may send are sent and read',
-    async (_, counti, shell, sent) => {
-      document.head.innerHTML =
-        '<link rel="preload" as="fetch" href="https://s.example/labels" data-start-request="always">' +
-        '<link rel="preload" as="fetch" href="https://s.example/languages" data-start-request="without-child">' +
-        '<link rel="preload" as="fetch" href="https://s.example/other">';
-      localStorage.setItem('counti', counti);
-      const fetch = vi.fn(async (_url: string) => new Response('{"a":1}', { status: 200 }));
-      vi.stubGlobal('fetch', fetch);
-      if (shell) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
-      new Function(FIRST_FRAME)();
-      vi.unstubAllGlobals();
-      const answers = (window as { startAnswers?: Record<string, Promise<unknown>> }).startAnswers;
-      const names = sent.map((name) => `https://s.example/${name}`);
-      expect(fetch.mock.calls.map(([url]) => url)).toEqual(names);
-      expect(Object.keys(answers ?? {})).toEqual(names);
-      await expect(answers?.[names[0]]).resolves.toEqual({ status: 200, text: '{"a":1}' });
-      document.head.innerHTML = '';
-    },
-  );
+    ['no child stored', {}, false, ['labels', 'languages']],
+    ['a child stored, no current one', { counti: '1' }, false, ['labels']],
+    [
+      'a current child with a session',
+      { counti: '1', IdNormal: '7', tokenNormal: 't' },
+      false,
+      ['labels', `${HOME}7\nBearer t`],
+    ],
+    ['a current child without one', { counti: '2', IdNormal: '7' }, false, ['labels', `${HOME}7`]],
+    ['an id the client would spell otherwise', { counti: '1', IdNormal: ' 7' }, false, ['labels']],
+    ['the phone shell', { IdNormal: '7' }, true, ['labels']],
+  ])('with %s: the start requests it may send are sent and read', async (_, store, shell, sent) => {
+    document.head.innerHTML =
+      '<link rel="preload" as="fetch" href="https://s.example/labels" data-start-request="always">' +
+      '<link rel="preload" as="fetch" href="https://s.example/languages" data-start-request="without-child">' +
+      '<link rel="preload" as="fetch" href="https://s.example/other">';
+    localStorage.clear();
+    for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+    const fetch = vi.fn(
+      async (_url: string, _init: RequestInit) => new Response('{"a":1}', { status: 200 }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    if (shell) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    new Function(FIRST_FRAME.replace("/* home-request */ ''", JSON.stringify(HOME)))();
+    vi.unstubAllGlobals();
+    const answers = (window as { startAnswers?: Record<string, Promise<unknown>> }).startAnswers;
+    const keys = sent.map((name) =>
+      name.startsWith('https:') ? name : `https://s.example/${name}`,
+    );
+    expect(Object.keys(answers ?? {})).toEqual(keys);
+    expect(
+      fetch.mock.calls.map(([url, init]) =>
+        [url, (init.headers as Record<string, string> | undefined)?.Authorization]
+          .filter(Boolean)
+          .join('\n'),
+      ),
+    ).toEqual(keys);
+    await expect(answers?.[keys[0]]).resolves.toEqual({ status: 200, text: '{"a":1}' });
+    document.head.innerHTML = '';
+  });
 });
 
 const module = {} as ScreenModule;

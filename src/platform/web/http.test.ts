@@ -3,6 +3,7 @@ import { FetchHttp, type StartAnswer } from './http.ts';
 
 const LABELS = 'https://service.example/Labels.json';
 const LANGUAGES = 'https://service.example/ws.php?format=json&type=nurserylanguages';
+const HOME = 'https://service.example/ws.php?type=homegallery&childId=7';
 
 function startedWith(entries: Array<[string, StartAnswer]>) {
   return new Map(entries.map(([url, answer]) => [url, Promise.resolve(answer)]));
@@ -35,6 +36,23 @@ describe('answers the start page has already asked for', () => {
     });
     expect(await http.getJson(LANGUAGES)).toEqual({ from: 'start' });
     expect(sent).toEqual([LABELS, LANGUAGES]);
+  });
+
+  it('takes one sent with a session for the same session only, never with other headers', async () => {
+    network('{"from":"network"}');
+    const started = () =>
+      new FetchHttp(
+        startedWith([[`${HOME}\nBearer t`, { status: 200, text: '{"from":"start"}' }]]),
+      );
+    expect(await started().getJson(HOME, { Authorization: 'Bearer u' })).toEqual({
+      from: 'network',
+    });
+    expect(await started().getJson(HOME)).toEqual({ from: 'network' });
+    expect(await started().getJson(HOME, { Authorization: 'Bearer t', 'X-Other': '1' })).toEqual({
+      from: 'network',
+    });
+    expect(await started().getJson(HOME, { Authorization: 'Bearer t' })).toEqual({ from: 'start' });
+    expect(sent).toEqual([HOME, HOME, HOME]);
   });
 
   it('fails a started answer the way it fails its own', async () => {

@@ -11,9 +11,28 @@ export interface StartAnswer {
 
 declare global {
   interface Window {
-    /** The start page's preloaded requests, sent and read by its first script, by address. */
+    /** The start page's early requests, sent and read by its first script (see startAnswerKey). */
     startAnswers?: Record<string, Promise<StartAnswer>>;
   }
+}
+
+/**
+ * How the start page's first script files an answer: the resolved address, and after a line
+ * break the request's Authorization header when it had one. A request with any other header is
+ * never one of them.
+ */
+export function startAnswerKey(url: string, headers?: RequestHeaders): string | undefined {
+  const names = Object.keys(headers ?? {});
+  if (names.some((name) => name !== 'Authorization')) return undefined;
+  let address: string;
+  try {
+    address = new URL(url).href;
+  } catch {
+    // Not an address of its own: not one of the start page's either.
+    return undefined;
+  }
+  const authorization = headers?.Authorization;
+  return authorization ? `${address}\n${authorization}` : address;
 }
 
 /** The answers the start page's first script has asked for; each is handed out once. */
@@ -42,16 +61,11 @@ export class FetchHttp implements Http {
   /** `started`: answers already asked for by the start page, taken by the first GET of each. */
   constructor(private readonly started = new Map<string, Promise<StartAnswer>>()) {}
 
-  /** The start page's answer for this address, once; a request with headers is another one. */
+  /** The start page's answer for this request (address and session), once. */
   private takeStarted(url: string, headers?: RequestHeaders): Promise<StartAnswer> | undefined {
-    if (headers || this.started.size === 0) return undefined;
-    // The page's script keys them by its links' resolved addresses.
-    let key = url;
-    try {
-      key = new URL(url).href;
-    } catch {
-      // Not an address of its own: not one of the start page's either.
-    }
+    if (this.started.size === 0) return undefined;
+    const key = startAnswerKey(url, headers);
+    if (key === undefined) return undefined;
     const answer = this.started.get(key);
     this.started.delete(key);
     return answer;
