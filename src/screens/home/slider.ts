@@ -23,42 +23,29 @@ export function startSwiper(el: HTMLElement, page: HTMLElement): Disposer {
     speed: 500,
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let covered = false;
-  let held = false;
+  // Home under another screen; a finger anywhere on home (a tap that opens a screen is not
+  // followed by a turn while that screen is being built).
+  const stops = { covered: false, held: false };
   const wait = () => {
     clearTimeout(timer);
     timer = undefined;
-    if (covered || held || document.hidden || swiper.destroyed) return;
+    if (stops.covered || stops.held || document.hidden || swiper.destroyed) return;
     timer = setTimeout(() => {
       // From the last photo back to the first, as the framework's autoplay does.
       if (swiper.isEnd) swiper.slideTo(0);
       else swiper.slideNext();
     }, TURN_EVERY_MS);
   };
-  const cover = () => {
-    covered = true;
-    wait();
-  };
-  const uncover = () => {
-    covered = false;
-    wait();
-  };
-  // A finger anywhere on home holds it: a tap that opens a screen is not followed by a turn
-  // while that screen is being built.
-  const hold = () => {
-    held = true;
-    wait();
-  };
-  const release = () => {
-    held = false;
+  const set = (stop: keyof typeof stops, on: boolean) => () => {
+    stops[stop] = on;
     wait();
   };
   const events: Array<[EventTarget, string, () => void]> = [
-    [page, 'pointerdown', hold],
-    [page, 'pointerup', release],
-    [page, 'pointercancel', release],
-    [page, 'page:beforeout', cover],
-    [page, 'page:afterin', uncover],
+    [page, 'pointerdown', set('held', true)],
+    [page, 'pointerup', set('held', false)],
+    [page, 'pointercancel', set('held', false)],
+    [page, 'page:beforeout', set('covered', true)],
+    [page, 'page:afterin', set('covered', false)],
     [document, 'visibilitychange', wait],
   ];
   for (const [target, type, listener] of events) target.addEventListener(type, listener);
