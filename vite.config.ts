@@ -66,6 +66,11 @@ function originOf(address: string): string {
   }
 }
 
+// The nursery service's origin, from the build's environment as the app's settings take it.
+function serviceAddress(): string {
+  return serviceOrigin(process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST);
+}
+
 // The page's policy: only the build's own script runs, and the page talks to the service, the
 // map tiles and the route service alone. Styles allow inline attributes, which Framework7 and
 // Leaflet set on their elements. frame-ancestors only works as a header: the nursery service
@@ -78,7 +83,7 @@ function pagePolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const service = serviceOrigin(process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST);
+        const service = serviceAddress();
         const tiles = originOf(process.env.VITE_TILE_URL || `${service}/tiles/{z}/{x}/{y}.png`);
         const routes = originOf(process.env.VITE_ROUTE_URL || `${service}/route/v1/driving`);
         const hosts = (...extra: string[]) =>
@@ -111,13 +116,17 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
+/** A request to the service's script, as the client writes its address (`requestUrl`). */
+function scriptRequest(query: string): string {
+  return `${serviceAddress()}/${settings.ws}.php?${query}`;
+}
+
 // Home's photos as the client asks for them, up to the child's id, which must end the query.
 function homePhotosAddress(): string {
-  const origin = serviceOrigin(process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST);
   const query = buildQuery(homeGalleryQuery('0'));
   if (!query.endsWith('=0'))
     throw new Error("the home gallery query no longer ends in the child's id");
-  return `${origin}/${settings.ws}.php?${query.slice(0, -1)}`;
+  return scriptRequest(query.slice(0, -1));
 }
 
 // The labels document is the first thing the app waits for: start fetching it with the page.
@@ -125,15 +134,13 @@ function preloadLabels(): Plugin {
   return {
     name: 'preload-labels',
     transformIndexHtml(html) {
-      const host = process.env.VITE_SERVICE_HOST || DEFAULT_SERVICE_HOST;
-      const origin = serviceOrigin(host);
       // The login screen's list of languages comes next: the same address the client builds, so
       // the app's own request takes this answer instead of sending another.
-      const languages = `${origin}/${settings.ws}.php?${buildQuery(LANGUAGES_QUERY)}`;
+      const languages = scriptRequest(buildQuery(LANGUAGES_QUERY));
       // The page's first script sends and reads them (src/start/firstFrame.js); the languages
       // only without a stored child, whose requests carry its session.
       const requests: Array<[string, 'always' | 'without-child']> = [
-        [`${origin}/${LABELS_DOCUMENT}`, 'always'],
+        [`${serviceAddress()}/${LABELS_DOCUMENT}`, 'always'],
         [languages, 'without-child'],
       ];
       const links = requests

@@ -436,20 +436,25 @@ export function disarmHandlers(markup: string): string {
  * nothing and loads nothing, and nothing of it reaches the live page before it is clean.
  */
 function parseInert(markup: string): HTMLElement {
-  // One such document serves every fragment (making one is a good part of a short fragment's
-  // cost); each gets a box of its own, never attached to it, whose nodes leave once clean.
-  inert ??= new DOMParser().parseFromString('<!doctype html><body>', 'text/html');
-  const box = inert.createElement('div');
+  // Each fragment gets a box of its own, never attached to the document, whose nodes leave once
+  // clean.
+  const box = inertDocument().createElement('div');
   box.innerHTML = disarmHandlers(markup);
   return box;
 }
 
 let inert: Document | undefined;
 
+/** One such document serves every fragment: making one is a good part of a short fragment's cost. */
+function inertDocument(): Document {
+  inert ??= new DOMParser().parseFromString('<!doctype html><body>', 'text/html');
+  return inert;
+}
+
 /** Makes the sanitizer and the inert document ahead of a first screen of fragments (when idle). */
 export function prepareFragments(): void {
   getPurifier();
-  parseInert('');
+  inertDocument();
 }
 
 /** Makes markup from outside safe to show: sanitized, with only the allowed named actions bound. */

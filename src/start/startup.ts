@@ -29,7 +29,6 @@ import {
   requestUrl,
   sessionHeaders,
 } from '../service/client.ts';
-import { buildQuery } from '../service/encode.ts';
 import { configureFragments, prepareFragments } from '../service/fragment.ts';
 import { onBackButton } from './backButton.ts';
 import { EarlyHttp, markOnce } from './early.ts';
@@ -114,7 +113,7 @@ function revealLoginScreen(): void {
  */
 function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
   const params = homeGalleryQuery(childId);
-  http.sendAhead(`${scriptUrl}?${buildQuery(params)}`, sessionHeaders(params));
+  http.sendAhead(requestUrl(params), sessionHeaders(params));
   const home = screenRegistry.find((entry) => entry.page === 'main');
   void home?.load().catch(() => undefined);
 }

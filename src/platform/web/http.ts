@@ -37,8 +37,9 @@ export function startAnswerKey(url: string, headers?: RequestHeaders): string | 
 
 /** The answers the start page's first script has asked for; each is handed out once. */
 export function takeStartAnswers(): Map<string, Promise<StartAnswer>> {
-  const answers = typeof window === 'undefined' ? undefined : window.startAnswers;
-  if (typeof window !== 'undefined') window.startAnswers = undefined;
+  if (typeof window === 'undefined') return new Map();
+  const answers = window.startAnswers;
+  window.startAnswers = undefined;
   return new Map(Object.entries(answers ?? {}));
 }
 
