@@ -1,10 +1,11 @@
 // Command line: node --import tsx nursery-service/main.ts [--reset] [--no-listen]
 // Settings: PORT (8080), NURSERY_DATA_DIR, NURSERY_LATEST_VERSION, NURSERY_APP_DIR,
-// NURSERY_PUBLIC_URL, NURSERY_WORKERS.
+// NURSERY_PUBLIC_URL, NURSERY_WORKERS, NURSERY_CHAT_PAGE.
 import { fileURLToPath } from 'node:url';
 import { DatabaseRefused, openDatabase } from './db/database.ts';
 import { stopOnSignals } from './lib/stop.ts';
 import { startService } from './server.ts';
+import { chatPageOf } from './service/areas/communication.ts';
 
 const args = new Set(process.argv.slice(2));
 const reset = args.has('--reset');
@@ -42,6 +43,11 @@ if (args.has('--no-listen')) {
   const port = process.env.PORT === undefined ? 8080 : Number(process.env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+    process.exit(2);
+  }
+  const chatPage = process.env.NURSERY_CHAT_PAGE;
+  if (chatPage !== undefined && chatPageOf(chatPage) === undefined) {
+    console.error(`NURSERY_CHAT_PAGE must be a whole number from 1 to 10000, not "${chatPage}"`);
     process.exit(2);
   }
   const service = await startService({ port, reset }).catch(refused);

@@ -12,6 +12,7 @@ import { labelsRoutes } from './routes/labels.ts';
 import { mapRoutes } from './routes/maps.ts';
 import { answerFailedServiceRequest, type FormBody, serviceRoutes } from './routes/service.ts';
 import { staticRoutes } from './routes/static.ts';
+import { chatPageOf } from './service/areas/communication.ts';
 import { NurseryService } from './service/nursery.ts';
 import { parseParams, TooManyParams } from './service/params.ts';
 import { Sessions } from './service/sessions.ts';
@@ -38,6 +39,8 @@ export interface BuildOptions extends Omit<ServiceOptions, 'port' | 'host'> {
   logSink?: (line: string) => void;
   /** The login back-off's clock, in ms. */
   clock?: () => number;
+  /** Messages in one chat answer (default: NURSERY_CHAT_PAGE, else 200). */
+  chatPage?: number;
 }
 
 export interface RunningService {
@@ -103,6 +106,7 @@ export async function buildService(opts: BuildOptions = {}) {
   const service = new NurseryService(db, {
     latestVersion,
     clock: opts.clock,
+    chatPage: opts.chatPage ?? chatPageOf(process.env.NURSERY_CHAT_PAGE),
     // The error's class and code only: a message could quote what the client sent. A damaged
     // database names the tables that its check finds damaged.
     onError: (type, error) => {

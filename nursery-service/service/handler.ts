@@ -23,6 +23,8 @@ export interface ServiceSettings {
   onError?: (type: string, error: unknown) => void;
   /** Receives security events for the log (never a password). */
   onEvent?: (event: Record<string, unknown>) => void;
+  /** Messages in one chat answer (default 200). */
+  chatPage?: number;
   /** The clock of the login back-off, in ms (tests move it on). */
   clock?: () => number;
 }

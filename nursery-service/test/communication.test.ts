@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../seed/accounts.ts';
 import { buildService } from '../server.ts';
 import { refusalOf } from '../service/areas/communication.ts';
-import { authorizedInject, digest, injectTokens, q, tempDir } from './helpers.ts';
+import { authorizedInject, digest, injectTokens, q, tempDir, testService } from './helpers.ts';
 
-const [lea, adam] = demoAccounts;
+const [lea, adam, nour] = demoAccounts;
 
 type Svc = Awaited<ReturnType<typeof start>>;
 
@@ -114,6 +114,62 @@ describe('chat messages', () => {
     const before = count() as number;
     expect(await ask('insertchat', { childId: String(adam.childId), msg })).toEqual(posts);
     expect(count()).toBe(before + (posts[0] === 1 ? 1 : 0));
+  });
+});
+
+describe('the chat answer in pages', () => {
+  // Pages of 3 over 7 messages of a child who had none. Their ids are not in the order they were
+  // sent (one was stored late, two share a time): the order is by time, then id.
+  const sent = ['09:00', '09:10', '09:20', '09:20', '09:30', '09:40', '08:50'];
+  let paged: Awaited<ReturnType<typeof testService>>;
+  let ids: string[];
+  let other: string;
+  beforeAll(async () => {
+    paged = await testService({ chatPage: 3 });
+    const add = paged.db.prepare<[number, string, string]>(
+      "INSERT INTO messages (child_id, from_nursery, author, body, sent_at) VALUES (?, 1, 'Nursery', ?, ?)",
+    );
+    const stored = sent.map((t, i) =>
+      String(add.run(nour.childId, `m${i}`, `2026-03-02 ${t}:00`).lastInsertRowid),
+    );
+    ids = [6, 0, 1, 2, 3, 4, 5].map((i) => stored[i]);
+    other = String(add.run(adam.childId, 'elsewhere', '2026-03-02 09:15:00').lastInsertRowid);
+  });
+  afterAll(() => paged.stop());
+
+  const page = async (rest: Record<string, string>) => {
+    const posts = await paged.posts(
+      q({ format: 'json', type: 'getmessages', reciverID: String(nour.childId), ...rest }),
+    );
+    return Array.isArray(posts) && typeof posts[0] === 'object'
+      ? (posts as Array<{ id: string }>).map((m) => m.id)
+      : posts;
+  };
+  const at = (...i: number[]) => i.map((k) => ids[k]);
+
+  it.each([
+    ['nothing', {}, [4, 5, 6]],
+    ['beforeid', { beforeid: 'id:4' }, [1, 2, 3]],
+    ['beforeid', { beforeid: 'id:2' }, [0, 1]],
+    ['afterid', { afterid: 'id:0' }, [1, 2, 3]],
+    ['afterid', { afterid: 'id:2' }, [3, 4, 5]],
+    ['beforeid and afterid', { beforeid: 'id:4', afterid: 'id:0' }, [1, 2, 3]],
+    ['an unknown parameter', { page: '2' }, [4, 5, 6]],
+    ['a malformed beforeid', { beforeid: 'id:4x' }, [4, 5, 6]],
+    ['a malformed afterid', { afterid: '-1' }, [4, 5, 6]],
+    ['an empty beforeid', { beforeid: '' }, [4, 5, 6]],
+  ] as const)('with %s %j: the messages %j', async (_, rest, want) => {
+    const named = Object.fromEntries(
+      Object.entries(rest).map(([k, v]) => [k, v.replace(/^id:(\d+)/, (_m, i) => ids[+i])]),
+    );
+    expect(await page(named)).toEqual(at(...want));
+  });
+
+  it('has nothing before the oldest, after the newest, or beside a message of another child', async () => {
+    expect(await page({ beforeid: ids[0] })).toEqual([0]);
+    expect(await page({ afterid: ids[6] })).toEqual([0]);
+    expect(await page({ beforeid: other })).toEqual([0]);
+    expect(await page({ afterid: other })).toEqual([0]);
   });
 });
 

@@ -2,9 +2,18 @@
 import type { Database } from 'better-sqlite3';
 import { formatDay, stampOf } from '../../lib/text.ts';
 import { type Area, get, type Handlers, NONE, str } from '../handler.ts';
-import { idCondition } from '../params.ts';
+import { idCondition, type Params } from '../params.ts';
 
 const MAX_MESSAGE = 4000;
+
+/** Messages in one chat answer when the service is not told otherwise. */
+export const CHAT_PAGE = 200;
+
+/** The page size a setting names (a whole number from 1 to 10000), or undefined. */
+export function chatPageOf(value: string | undefined): number | undefined {
+  const n = value !== undefined && /^\d{1,5}$/.test(value) ? Number(value) : 0;
+  return n >= 1 && n <= 10_000 ? n : undefined;
+}
 
 interface MessageRow {
   id: number;
@@ -43,10 +52,29 @@ interface RequestRow {
   replied_at: string | null;
 }
 
+interface Anchor {
+  sent_at: string;
+  id: number;
+}
+
+const MESSAGE_COLUMNS = 'SELECT id, from_nursery, author, body, sent_at FROM messages';
+
 function statements(db: Database) {
   return {
-    messages: db.prepare<[number], MessageRow>(
-      'SELECT id, from_nursery, author, body, sent_at FROM messages WHERE child_id = ? ORDER BY sent_at, id',
+    // Newest first, so that the page is read from the end of the child's index; answered in
+    // chronological order.
+    newest: db.prepare<[number, number], MessageRow>(
+      `${MESSAGE_COLUMNS} WHERE child_id = ? ORDER BY sent_at DESC, id DESC LIMIT ?`,
+    ),
+    anchor: db.prepare<[number, number], Anchor>(
+      'SELECT sent_at, id FROM messages WHERE id = ? AND child_id = ?',
+    ),
+    before: db.prepare<[number, string, number, number], MessageRow>(
+      `${MESSAGE_COLUMNS} WHERE child_id = ? AND (sent_at, id) < (?, ?)
+        ORDER BY sent_at DESC, id DESC LIMIT ?`,
+    ),
+    after: db.prepare<[number, string, number, number], MessageRow>(
+      `${MESSAGE_COLUMNS} WHERE child_id = ? AND (sent_at, id) > (?, ?) ORDER BY sent_at, id LIMIT ?`,
     ),
     addMessage: db.prepare<[number, string, string, string]>(
       'INSERT INTO messages (child_id, from_nursery, author, body, sent_at) VALUES (?, 0, ?, ?, ?)',
@@ -68,8 +96,25 @@ function statements(db: Database) {
   };
 }
 
-export const communicationArea: Area = ({ db, children }): Handlers => {
+export const communicationArea: Area = ({ db, children, settings }): Handlers => {
   const s = statements(db);
+  const page = settings.chatPage ?? CHAT_PAGE;
+  /**
+   * One page of a child's chat, in chronological order: the newest messages; with `beforeid`,
+   * those just older than that message; with `afterid` (and no `beforeid`), those just newer.
+   * A value that is not a decimal id counts as absent; an id that is not a message of this
+   * child has nothing on either side of it.
+   */
+  const chatPage = (child: number, q: Params): MessageRow[] => {
+    const before = q.id('beforeid');
+    const after = before === undefined ? q.id('afterid') : undefined;
+    if (before === undefined && after === undefined) return s.newest.all(child, page).reverse();
+    const at = s.anchor.get((before ?? after) as number, child);
+    if (!at) return [];
+    return before !== undefined
+      ? s.before.all(child, at.sent_at, at.id, page).reverse()
+      : s.after.all(child, at.sent_at, at.id, page);
+  };
   // Check and write in one transaction, so that a reply that arrives in between is not overwritten.
   // Only a request of the session's child can be changed: any other counts as missing.
   const change = db.transaction(
@@ -94,7 +139,7 @@ export const communicationArea: Area = ({ db, children }): Handlers => {
     getmessages: get([0], (q) => {
       const c = children.get(q.id('reciverID'));
       if (!c) return NONE;
-      const rows = s.messages.all(c.id);
+      const rows = chatPage(c.id, q);
       if (!rows.length) return NONE;
       return rows.map((r) => ({
         id: str(r.id),
