@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
-import { configureClient, fetchAnswer, postForm } from './client.ts';
+import { configureClient, getAnswer, postAnswer } from './client.ts';
 import type { Params } from './encode.ts';
 
 /** A transport that records the headers of each request and answers `{posts: 0}`. */
@@ -43,8 +43,35 @@ describe('the session token on requests', () => {
   ])('%s', async (_case, token, method, params, expected) => {
     const http = new RecordingHttp();
     configureClient({ http, scriptUrl: 'http://127.0.0.1:1/ws.php', token: () => token });
-    if (method === 'get') await fetchAnswer(params);
-    else await new Promise<void>((resolve) => postForm(params, [['x', '1']], () => resolve()));
+    if (method === 'get') await getAnswer(params);
+    else await postAnswer(params, [['x', '1']]);
     expect(http.sent).toEqual([expected]);
+  });
+});
+
+describe('what a GET comes back as', () => {
+  const failing: Http = {
+    getJson: () => Promise.reject(new Error('offline')),
+    getDocument: () => Promise.resolve([]),
+    postForm: () => Promise.reject(new Error('offline')),
+    getBytes: () => Promise.resolve(new Uint8Array()),
+  };
+  it.each<[string, Http, Params, unknown]>([
+    ['an answer', new RecordingHttp(), messages, { posts: 0 }],
+    ['failed when the exchange throws', failing, messages, 'failed'],
+    [
+      'refused, never sent, for a select without a record id',
+      new RecordingHttp(),
+      [
+        ['type', 'select'],
+        ['condition', '1=1'],
+      ],
+      'refused',
+    ],
+  ])('%s', async (_case, http, params, expected) => {
+    configureClient({ http, scriptUrl: 'http://127.0.0.1:1/ws.php' });
+    expect(await getAnswer(params)).toEqual(expected);
+    if (http instanceof RecordingHttp)
+      expect(http.sent.length).toBe(expected === 'refused' ? 0 : 1);
   });
 });

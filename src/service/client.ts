@@ -2,7 +2,6 @@ import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
 import { buildQuery, type Params } from './encode.ts';
 
 export type Answer = JsonObject & { posts?: unknown };
-export type AnswerHandler = (answer: Answer) => void;
 
 let http: Http | undefined;
 let scriptUrl = '';
@@ -57,60 +56,47 @@ function debug(message: string, type: string): void {
   if (import.meta.env?.DEV) console.debug(message, type);
 }
 
-async function exchange(
+/**
+ * What a request comes back as: the answer; `failed` when it was sent and no JSON object came
+ * back (network, error status, not JSON); `refused` when it was never sent (no transport yet, or
+ * a generic select or delete without a record id).
+ */
+export type Outcome = Answer | 'failed' | 'refused';
+
+export function isAnswer(outcome: Outcome): outcome is Answer {
+  return typeof outcome === 'object';
+}
+
+async function send(
   params: Params,
-  send: (client: Http) => Promise<JsonObject>,
-): Promise<Answer | undefined> {
-  if (!http || conditionRefused(params)) return undefined;
+  exchange: (client: Http) => Promise<JsonObject>,
+): Promise<Outcome> {
+  if (!http || conditionRefused(params)) return 'refused';
   try {
-    return await send(http);
+    return await exchange(http);
   } catch {
     debug('request failed', requestType(params));
-    return undefined;
+    return 'failed';
   }
-}
-
-function handle(answer: Answer | undefined, handler: AnswerHandler, type: string): void {
-  if (!answer) return;
-  try {
-    handler(answer);
-  } catch (error) {
-    // A malformed answer must not break the screen that asked for it.
-    debug(`answer not handled: ${String(error)}`, type);
-  }
-}
-
-/** Sends a GET without waiting; the handler runs only when a JSON object arrives. */
-export function get(params: Params, handler: AnswerHandler): void {
-  void exchange(params, (c) => c.getJson(requestUrl(params), sessionHeaders(params))).then((a) =>
-    handle(a, handler, requestType(params)),
-  );
 }
 
 /**
- * The GET as a promise: the answer; or `failed` when it was sent and no JSON object came back
- * (network, error status, not JSON); or `refused` when it was never sent.
+ * The one GET. With `holdInterface` the interface takes no input until the answer is in (the
+ * version check at start-up).
  */
-export async function requestAnswer(params: Params): Promise<Answer | 'failed' | 'refused'> {
-  if (!http || conditionRefused(params)) return 'refused';
-  return (await fetchAnswer(params)) ?? 'failed';
-}
-
-/** The same GET as a promise that resolves to the answer, or undefined when the exchange failed. */
-export function fetchAnswer(params: Params): Promise<Answer | undefined> {
-  return exchange(params, (c) => c.getJson(requestUrl(params), sessionHeaders(params)));
-}
-
-/** The form POST as a promise of its answer, or undefined when the exchange failed. */
-export function postAnswer(query: Params, fields: Params): Promise<Answer | undefined> {
-  return exchange(query, (c) =>
-    c.postForm(requestUrl(query), buildQuery(fields), sessionHeaders(query)),
-  );
+export function getAnswer(
+  params: Params,
+  options: { holdInterface?: boolean } = {},
+): Promise<Outcome> {
+  const asked = () => send(params, (c) => c.getJson(requestUrl(params), sessionHeaders(params)));
+  return options.holdInterface ? holdInterface(asked) : asked();
 }
 
 /** The one form POST: type and format in the query, the rest as form fields. */
-export function postForm(query: Params, fields: Params, handler: AnswerHandler): void {
-  void postAnswer(query, fields).then((a) => handle(a, handler, requestType(query)));
+export function postAnswer(query: Params, fields: Params): Promise<Outcome> {
+  return send(query, (c) =>
+    c.postForm(requestUrl(query), buildQuery(fields), sessionHeaders(query)),
+  );
 }
 
 export async function getBytes(url: string): Promise<Uint8Array | undefined> {
@@ -158,9 +144,4 @@ function ensureHoldLayer(): HTMLElement {
     document.body.append(layer);
   }
   return layer;
-}
-
-/** A synchronous GET (used by the version check). */
-export function getSync(params: Params): Promise<Answer | undefined> {
-  return holdInterface(() => fetchAnswer(params));
 }

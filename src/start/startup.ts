@@ -24,8 +24,9 @@ import { setupLoginScreen } from '../screens/login/login.ts';
 import { loadStyles } from '../screens/shared/progress.ts';
 import {
   configureClient,
-  getSync,
+  getAnswer,
   holdInterface,
+  isAnswer,
   requestUrl,
   sessionHeaders,
 } from '../service/client.ts';
@@ -54,12 +55,17 @@ export async function checkVersion(version: string): Promise<void> {
   if (target) target.textContent = `V${version}`;
   for (const copy of document.querySelectorAll('.version_copy')) copy.textContent = `V${version}`;
   versionShown();
-  const answer = await getSync([
-    ['type', 'checkversion'],
-    ['format', 'json'],
-    ['version', version],
-  ]);
-  const posts = answer?.posts as Record<string, unknown> | undefined;
+  const answer = await getAnswer(
+    [
+      ['type', 'checkversion'],
+      ['format', 'json'],
+      ['version', version],
+    ],
+    { holdInterface: true },
+  );
+  const posts = (isAnswer(answer) ? answer.posts : undefined) as
+    | Record<string, unknown>
+    | undefined;
   if (!posts || typeof posts !== 'object') return;
   if (posts.checker !== '1' && posts.checker !== 1) return;
   const address = bridge().platformName() === 'Android' ? posts.android : posts.ios;

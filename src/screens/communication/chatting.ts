@@ -8,7 +8,7 @@ import { f7, store } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { settings } from '../../app/settings.ts';
 import { label } from '../../i18n/labels.ts';
-import { requestAnswer } from '../../service/client.ts';
+import { getAnswer } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { h } from '../shared/element.ts';
 import { writeTitle } from '../shared/layout.ts';
@@ -92,7 +92,7 @@ export async function getmessages(chat: Chat): Promise<void> {
   const childId = currentChildId(store());
   const result = await withProgress(
     ctx,
-    requestAnswer([
+    getAnswer([
       ['format', 'json'],
       ['type', 'getmessages'],
       ['reciverID', childId],
@@ -127,7 +127,7 @@ export function sendMessage(chat: Chat): Promise<void> {
     if (text === '') return;
     const result = await withProgress(
       ctx,
-      requestAnswer([
+      getAnswer([
         ['format', 'json'],
         ['type', 'insertchat'],
         ['childId', currentChildId(store())],

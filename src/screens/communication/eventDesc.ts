@@ -5,7 +5,7 @@ import { appAlert } from '../../app/dialogs.ts';
 import { goBack } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label } from '../../i18n/labels.ts';
-import { postAnswer, requestAnswer } from '../../service/client.ts';
+import { getAnswer, isAnswer, postAnswer } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { failedLine, withProgress } from '../shared/progress.ts';
@@ -48,7 +48,7 @@ export function event_response(
   void withProgress(ctx, sent, area).then((answer) => {
     delete page.dataset.sending;
     // After one recorded answer the screen is on its way out: a later answer does nothing.
-    if (!answer || ctx.signal.aborted || page.dataset.answered) return;
+    if (!isAnswer(answer) || ctx.signal.aborted || page.dataset.answered) return;
     const outcome = responseOutcome(answer.posts);
     if (outcome === 'ignored') return;
     if (outcome === 'recorded') {
@@ -89,7 +89,7 @@ export function init(ctx: ScreenContext): void {
   if (!area || !opening) return;
   showDescription(ctx, area, opening);
   // The plain list request; its answer goes to the events screen beneath.
-  void requestAnswer([
+  void getAnswer([
     ['type', 'events'],
     ['format', 'json'],
   ]).then((result) => {

@@ -2,7 +2,7 @@ import { currentChildId, languageCode } from '../../accounts/store.ts';
 import { store } from '../../app/context.ts';
 import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
-import { type Answer, get, requestAnswer } from '../../service/client.ts';
+import { getAnswer, type Outcome } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import type { NoDataForm } from '../../service/nodata.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
@@ -41,7 +41,7 @@ export interface Opening {
   list: ScreenContext;
   eventId: string | number;
   /** The description, asked for when the event was opened. */
-  description: Promise<Answer | 'failed' | 'refused'>;
+  description: Promise<Outcome>;
 }
 
 let opening: Opening | undefined;
@@ -54,7 +54,7 @@ export function takeOpening(): Opening | undefined {
 }
 
 export function describeEvent(eventId: string | number) {
-  return requestAnswer([
+  return getAnswer([
     ['type', 'events-desc'],
     ['lang', languageCode(store())],
     ['format', 'json'],
@@ -65,14 +65,11 @@ export function describeEvent(eventId: string | number) {
 
 /** Marks the event viewed, loads its screen and asks for its description, none waiting. */
 export function geteventdesc(list: ScreenContext, eventId: string | number): void {
-  get(
-    [
-      ['type', 'viewed'],
-      ['format', 'json'],
-      ['eventid', eventId],
-    ],
-    () => undefined,
-  );
+  void getAnswer([
+    ['type', 'viewed'],
+    ['format', 'json'],
+    ['eventid', eventId],
+  ]);
   void load_page('event-desc');
   opening = { list, eventId, description: describeEvent(eventId) };
 }

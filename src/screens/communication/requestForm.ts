@@ -2,7 +2,7 @@ import { appAlert } from '../../app/dialogs.ts';
 import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
-import { requestAnswer } from '../../service/client.ts';
+import { getAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { whileBusy, withProgress } from '../shared/progress.ts';
 
@@ -40,7 +40,7 @@ export function wireSubmit(ctx: ScreenContext, form: FormSend): void {
         if (validation) validation.hidden = false;
         return;
       }
-      const result = await withProgress(ctx, requestAnswer(form.params(text)));
+      const result = await withProgress(ctx, getAnswer(form.params(text)));
       if (ctx.signal.aborted || result === 'failed' || result === 'refused') return;
       appAlert(label(form.done) ?? '', () => void load_page('specialrequest'));
     });

@@ -6,7 +6,7 @@ import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label } from '../../i18n/labels.ts';
 import { byLanguage } from '../../i18n/texts.ts';
-import { requestAnswer } from '../../service/client.ts';
+import { getAnswer } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { h, svg } from '../shared/element.ts';
 import { writeTitle } from '../shared/layout.ts';
@@ -114,7 +114,7 @@ export async function getRequests(ctx: ScreenContext): Promise<void> {
   if (!list) return;
   const result = await withProgress(
     ctx,
-    requestAnswer([
+    getAnswer([
       ['format', 'json'],
       ['type', 'listspecialrequests'],
       ['studentId', currentChildId(store())],
@@ -146,7 +146,7 @@ export async function getRequests(ctx: ScreenContext): Promise<void> {
 export function delRequest(ctx: ScreenContext, id: unknown): void {
   appConfirm(label('delete_request') ?? '', () => {
     if (!isDecimalId(id)) return;
-    void requestAnswer([
+    void getAnswer([
       ['format', 'json'],
       ['type', 'delete'],
       ['condition', `id=${id}`],

@@ -5,7 +5,7 @@ import { handleNotifications } from '../../app/notifications.ts';
 import { isPageName } from '../../app/pages.ts';
 import { isRightToLeft, label } from '../../i18n/labels.ts';
 import { type AnswerRecord, isRecord } from '../../platform/json.ts';
-import { get, requestAnswer } from '../../service/client.ts';
+import { getAnswer, isAnswer } from '../../service/client.ts';
 import { renderFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
 import { h, svg } from '../shared/element.ts';
@@ -113,7 +113,7 @@ function buildHeader(): HTMLElement {
 
 /** Fetches the announcements and opens them in the popup. */
 export function getAnnouncements(): void {
-  const asked = requestAnswer([
+  const asked = getAnswer([
     ['format', 'json'],
     ['type', 'getannouncement'],
     ['childId', currentChildId(store())],
@@ -129,7 +129,7 @@ export function getAnnouncements(): void {
     import('./announcements.css'),
   ]).catch(() => undefined);
   void Promise.all([asked, styled]).then(([answer]) => {
-    if (typeof answer === 'object') showAnnouncements(answer.posts);
+    if (isAnswer(answer)) showAnnouncements(answer.posts);
   });
 }
 
@@ -162,33 +162,30 @@ export function viewAnounce(id: unknown): void {
   closeOverlays();
   closePopup();
   const loaded = load_page('announce_desc');
-  get(
-    [
-      ['format', 'json'],
-      ['type', 'getannouncementDesc'],
-      ['id', typeof id === 'string' || typeof id === 'number' ? id : ''],
-    ],
-    (answer) => {
-      if (hasNoData(answer.posts, 'isNull', 'eq0')) return;
-      const first = record(Array.isArray(answer.posts) ? answer.posts[0] : undefined);
-      void loaded.then((page) => {
-        const area = page?.querySelector('#announce_DESC');
-        if (!page || !area || pageLeft(page)) return;
-        area.replaceChildren(
-          h('h2', {}, renderFragment(first.title)),
-          h('div', { className: 'announce-body' }, renderFragment(first.description)),
-          h(
-            'p',
-            { className: 'announce-when' },
-            h('img', { src: './icons/menu/calendar.svg', alt: '', className: 'calendar-icon' }),
-            renderFragment(first.date),
-            ' ',
-            renderFragment(first.time),
-          ),
-        );
-      });
-    },
-  );
+  void getAnswer([
+    ['format', 'json'],
+    ['type', 'getannouncementDesc'],
+    ['id', typeof id === 'string' || typeof id === 'number' ? id : ''],
+  ]).then((answer) => {
+    if (!isAnswer(answer) || hasNoData(answer.posts, 'isNull', 'eq0')) return;
+    const first = record(Array.isArray(answer.posts) ? answer.posts[0] : undefined);
+    void loaded.then((page) => {
+      const area = page?.querySelector('#announce_DESC');
+      if (!page || !area || pageLeft(page)) return;
+      area.replaceChildren(
+        h('h2', {}, renderFragment(first.title)),
+        h('div', { className: 'announce-body' }, renderFragment(first.description)),
+        h(
+          'p',
+          { className: 'announce-when' },
+          h('img', { src: './icons/menu/calendar.svg', alt: '', className: 'calendar-icon' }),
+          renderFragment(first.date),
+          ' ',
+          renderFragment(first.time),
+        ),
+      );
+    });
+  });
 }
 
 /** The push client's handler for an opened notification. */

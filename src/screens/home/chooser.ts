@@ -6,7 +6,7 @@ import { writeNavbarLabels } from '../../app/navigation.ts';
 import { LANGUAGES_QUERY } from '../../app/serviceHost.ts';
 import { chooseLabelSet, isRightToLeft, writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
-import { get } from '../../service/client.ts';
+import { getAnswer, isAnswer } from '../../service/client.ts';
 import { h } from '../shared/element.ts';
 
 /** Element id to label key, written by the chooser and by the home screen. */
@@ -120,7 +120,8 @@ export function applyChosenLanguage(code: string): void {
 
 /** Opens the language chooser from the nursery's list of languages. */
 export function changeLang(): void {
-  get(LANGUAGES_QUERY, (answer) => {
+  void getAnswer(LANGUAGES_QUERY).then((answer) => {
+    if (!isAnswer(answer)) return;
     const posts = answer.posts as { languages?: unknown } | null | undefined;
     if (!posts || typeof posts !== 'object' || typeof posts.languages !== 'string') return;
     const choices = buildChoices(posts.languages.split(','), languageCode(store()));

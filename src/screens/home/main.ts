@@ -4,7 +4,7 @@ import type { Disposer, ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
-import { requestAnswer } from '../../service/client.ts';
+import { getAnswer } from '../../service/client.ts';
 import { changelogin } from '../login/session.ts';
 import { h } from '../shared/element.ts';
 import { withProgress } from '../shared/progress.ts';
@@ -161,7 +161,7 @@ export function init(ctx: ScreenContext): void {
     return;
   }
 
-  const gallery = requestAnswer(homeGalleryQuery(ctx.childId));
+  const gallery = getAnswer(homeGalleryQuery(ctx.childId));
   // The slider stays hidden until its photos are there: the bar under the navigation bar shows
   // that they are on their way.
   void withProgress(ctx, gallery);

@@ -10,7 +10,7 @@ import { load_page } from '../../app/navigation.ts';
 import { LANGUAGES_QUERY } from '../../app/serviceHost.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
-import { fetchAnswer, get } from '../../service/client.ts';
+import { getAnswer, isAnswer } from '../../service/client.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { whileBusy } from '../shared/progress.ts';
 
@@ -92,8 +92,8 @@ export function languagesOf(answer: { posts?: unknown }): string | undefined {
 
 /** Asks for the nursery's languages and fills the login screen's list. */
 export function fillLanguageList(): void {
-  get(LANGUAGES_QUERY, (answer) => {
-    const languages = languagesOf(answer);
+  void getAnswer(LANGUAGES_QUERY).then((answer) => {
+    const languages = isAnswer(answer) ? languagesOf(answer) : undefined;
     if (languages === undefined) return;
     const list = startElement<HTMLSelectElement>('lang');
     if (!list) return;
@@ -149,7 +149,7 @@ export async function submitform(): Promise<void> {
   } catch {
     return;
   }
-  const answer = await fetchAnswer([
+  const answer = await getAnswer([
     ['type', 'childlogin'],
     ['format', 'json'],
     ['condition', `username='${userName}' and password='${password}'`],
@@ -160,7 +160,7 @@ export async function submitform(): Promise<void> {
   ]);
   // The browser's resource timings keep each address fetched: the login's holds the password.
   performance.clearResourceTimings();
-  if (!answer) return;
+  if (!isAnswer(answer)) return;
   try {
     await onLoginAnswer(answer.posts, code);
   } catch {

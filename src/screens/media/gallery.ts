@@ -16,7 +16,7 @@ import { bridge, f7 } from '../../app/context.ts';
 import { plainAlert } from '../../app/dialogs.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
-import { getBytes, requestAnswer } from '../../service/client.ts';
+import { getAnswer, getBytes } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
@@ -146,7 +146,7 @@ export function init(ctx: ScreenContext): void {
   ];
 
   async function show_img(p: number): Promise<void> {
-    const answer = await withProgress(ctx, requestAnswer(childParams('galleryshow')));
+    const answer = await withProgress(ctx, getAnswer(childParams('galleryshow')));
     if (signal.aborted || typeof answer === 'string') return;
     const photos = browserPhotos(answer.posts);
     if (photos === 'nodata') {
@@ -196,7 +196,7 @@ export function init(ctx: ScreenContext): void {
     const { start, limit } = counter.next();
     const answer = await withProgress(
       ctx,
-      requestAnswer([...childParams('gallery'), ['limit', limit]]),
+      getAnswer([...childParams('gallery'), ['limit', limit]]),
       list,
     );
     if (signal.aborted || answer === 'refused') return;

@@ -1,7 +1,7 @@
 import './media.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
-import { type Answer, requestAnswer } from '../../service/client.ts';
+import { type Answer, getAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { h } from '../shared/element.ts';
@@ -45,7 +45,7 @@ export async function getVideos(ctx: ScreenContext, players: HTMLVideoElement[])
   if (!DECIMAL.test(childId)) return;
 
   const ask = async (params: Params): Promise<Answer | undefined> => {
-    const answer = await withProgress(ctx, requestAnswer(params), list);
+    const answer = await withProgress(ctx, getAnswer(params), list);
     if (signal.aborted || answer === 'refused') return undefined;
     if (answer === 'failed') {
       // Either request failing leaves the screen empty: say so, with a retry of the whole chain.

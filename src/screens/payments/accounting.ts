@@ -1,7 +1,7 @@
 import './payments.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
-import { requestAnswer } from '../../service/client.ts';
+import { getAnswer } from '../../service/client.ts';
 import { renderFragment } from '../../service/fragment.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection } from '../shared/layout.ts';
@@ -32,7 +32,7 @@ function balanceLine(amount: unknown): HTMLElement {
 async function getBalance(ctx: ScreenContext, title: Element | null): Promise<void> {
   const answer = await withProgress(
     ctx,
-    requestAnswer([
+    getAnswer([
       ['type', 'balance'],
       ['childid', ctx.childId],
       ['format', 'json'],

@@ -3,7 +3,7 @@ import { bridge } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
 import type { AnswerRecord } from '../../platform/json.ts';
-import { requestAnswer } from '../../service/client.ts';
+import { getAnswer } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
 import { h } from '../shared/element.ts';
@@ -80,7 +80,7 @@ async function load(ctx: ScreenContext, list: DocumentList): Promise<void> {
   container.replaceChildren(loadingHeading(list));
   const answer = await withProgress(
     ctx,
-    requestAnswer([
+    getAnswer([
       ['type', list.type],
       ['format', 'json'],
       ['childId', ctx.childId],

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screen.ts';
-import { type Answer, requestAnswer } from '../../service/client.ts';
+import { type Answer, getAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { hasNoData, type NoDataForm } from '../../service/nodata.ts';
 import { showPlaceholder } from './placeholder.ts';
@@ -50,7 +50,7 @@ export async function requestView(ctx: ScreenContext, request: ViewRequest): Pro
   const area = request.area ? ctx.page.querySelector(request.area) : null;
   const where = area ?? ctx.page;
   clearFailed(where);
-  const result = await withProgress(ctx, requestAnswer(request.params), area);
+  const result = await withProgress(ctx, getAnswer(request.params), area);
   if (ctx.signal.aborted || result === 'refused') return;
   if (result === 'failed') {
     if (request.failedLine === 'always' || !answered.has(where)) {
