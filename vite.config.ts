@@ -13,6 +13,7 @@ import {
   shimGlobalsOnce,
   themeColours,
 } from './scripts/startupPlugins.ts';
+import { fontSizesInRem } from './scripts/textSize.ts';
 import {
   DEFAULT_SERVICE_HOST,
   LABELS_DOCUMENT,
@@ -160,6 +161,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  // Text follows the reader's text size in every style sheet, the framework's too.
+  css: { postcss: { plugins: [fontSizesInRem] } },
   build: {
     target: 'es2020',
     outDir: 'dist',

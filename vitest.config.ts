@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
-    include: ['src/**/*.test.ts', 'nursery-service/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'nursery-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });

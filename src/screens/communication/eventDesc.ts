@@ -19,7 +19,7 @@ import {
 } from './eventsList.ts';
 
 export const template =
-  '<div class="communication event-desc fragment-area" id="eventsdescdiv"></div>';
+  '<div class="screen communication event-desc fragment-area" id="eventsdescdiv"></div>';
 
 /**
  * Sends the parent's answer; a recorded one is announced and the screen goes back at once.
