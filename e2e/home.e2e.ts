@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { menuEntries, menuEntryId } from '../src/app/pages.ts';
+import { screenRegistry } from '../src/start/registry.ts';
 import {
   appDialog,
   CHILD_A,
@@ -33,24 +35,8 @@ const COLOURS = [
   '#dc6e6e',
   '#c47acb',
 ];
-const ENTRIES = [
-  'menu_c_details',
-  'menu_daily',
-  'menu_prog',
-  'menu_food',
-  'menu_supls',
-  'menu_gal',
-  'menu_act_prog',
-  'menu_videos',
-  'chattingClass',
-  'menu_events',
-  'menu_news',
-  'menu_accounting',
-  'menu_specialrequessts',
-  'menu_about',
-  'menu_faq',
-  'menu_contact',
-];
+// The registry's menu rows, in menu order.
+const ENTRIES = menuEntries(screenRegistry).map(menuEntryId);
 
 function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -88,6 +74,7 @@ describe('home screen', () => {
     );
     const home = currentPage(page);
     const entries = home.locator('#mainMenu > .menu-entry');
+    expect(ENTRIES).toHaveLength(16);
     expect(await entries.evaluateAll((els) => els.map((e) => e.id))).toEqual(ENTRIES);
     const colours = await entries.evaluateAll((els) =>
       els.map((e) => getComputedStyle(e).backgroundColor),

@@ -3,7 +3,15 @@ import type { Router as F7Router } from 'framework7/types';
 import { currentChildId, hasStoredAccount, languageCode } from '../accounts/store.ts';
 import { type ByLanguage, byLanguage } from '../i18n/texts.ts';
 import { f7, hasApp, store } from './context.ts';
-import { isPageName, type PageName } from './pages.ts';
+import {
+  canOpen,
+  hasCurrentChild,
+  isPageName,
+  type PageName,
+  screenEntries,
+  screenEntry,
+  screenEntryById,
+} from './pages.ts';
 import type { ScreenEntry, ScreenModule } from './screen.ts';
 import { settings } from './settings.ts';
 
@@ -22,7 +30,6 @@ const BACK_ARROW_COLOUR = '#5bb1b2';
 const ROUTER_WAIT_TRIES = 200;
 const ROUTER_WAIT_MS = 25;
 
-let entries: readonly ScreenEntry[] = [];
 const modules = new Map<PageName, ScreenModule>();
 const leaving = new WeakMap<Element, AbortController>();
 /** One waiter per load, keyed by the load's number in its address. */
@@ -38,17 +45,6 @@ const scrollKept = new Map<string, number>();
 /** Pages built again on the way back, until they are in place. */
 const rebuilt = new WeakSet<HTMLElement>();
 
-// Screens that work with no current child (before a login, after the last child was removed):
-// every other screen asks for the current child's data and is not opened without one.
-const WITHOUT_CHILD: ReadonlySet<string> = new Set([
-  'main',
-  'announce_desc',
-  'help',
-  'about_us',
-  'faq',
-  'contact',
-]);
-
 const NAV_TEXTS: ByLanguage<{ menu: string; back: string; home: string }> = {
   french: { menu: 'Menu', back: 'Retour', home: 'Accueil' },
   arabic: { menu: 'القائمة', back: 'رجوع', home: 'الرئيسية' },
@@ -57,19 +53,6 @@ const NAV_TEXTS: ByLanguage<{ menu: string; back: string; home: string }> = {
 
 function navTexts() {
   return byLanguage(NAV_TEXTS, languageCode(store()));
-}
-
-export function hasCurrentChild(): boolean {
-  return (currentChildId(store()) ?? '').trim() !== '';
-}
-
-/** Whether the page may be opened now: child screens need a current child. */
-export function canOpen(page: PageName): boolean {
-  return WITHOUT_CHILD.has(page) || hasCurrentChild();
-}
-
-function entryForPage(page: string): ScreenEntry | undefined {
-  return entries.find((e) => e.page === page);
 }
 
 function settle(load: string | undefined, page: HTMLElement | undefined): void {
@@ -109,15 +92,11 @@ ${navbarMarkup(entry)}<div class="page-content">${module.template}</div></div>`;
 }
 
 /** Routes for every registered screen; any other page name resolves to nothing. */
-export function routes(
-  loginPageEl: HTMLElement,
-  screens: readonly ScreenEntry[],
-): F7Router.RouteParameters[] {
+export function routes(loginPageEl: HTMLElement): F7Router.RouteParameters[] {
   loginPage = loginPageEl;
-  entries = screens;
   return [
     { path: '/', el: loginPageEl },
-    ...screens.map((entry) => ({
+    ...screenEntries().map((entry) => ({
       path: `/${entry.page}/`,
       async({ to, resolve, reject }: F7Router.RouteCallbackCtx) {
         entry.load().then(
@@ -217,7 +196,7 @@ export function load_page(
     showLoginScreen();
     return Promise.resolve(loginPage);
   }
-  const entry = entryForPage(page);
+  const entry = screenEntry(page);
   if (!entry || !canOpen(page)) return Promise.resolve(undefined);
   // A second load of a page whose load or transition is still running is the same load.
   const running = inFlight.get(page);
@@ -448,7 +427,7 @@ export function pageLeft(page: Element): boolean {
 }
 
 export function moduleForScreen(screenId: string): ScreenModule | undefined {
-  const entry = entries.find((e) => e.screenId === screenId);
+  const entry = screenEntryById(screenId);
   return entry ? modules.get(entry.page) : undefined;
 }
 
@@ -457,7 +436,7 @@ export function wirePageEvents(app: F7App): void {
   app.on('pageInit', (page: PageEvent) => {
     if (page.from === 'previous') rebuilt.add(page.el);
     const load = page.route?.query?.n;
-    const entry = entryForPage(page.name);
+    const entry = screenEntry(page.name);
     const module = entry && modules.get(entry.page);
     if (!entry || !module) {
       settle(load, undefined);

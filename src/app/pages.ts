@@ -1,45 +1,49 @@
-// Every page the app can load and the screen id of each. The registry has exactly one row per
-// page, so a name missing here, or a typo in a link or a load, fails the type check.
+import { currentChildId } from '../accounts/store.ts';
+import { store } from './context.ts';
+import type { PageName, ScreenEntry } from './screen.ts';
 
-export const SCREENS = {
-  // home and announcements
-  main: 'main_pg',
-  announce_desc: 'announce_desc_pg',
-  // the child's day
-  profile: 'profile_pg',
-  dailyReport: 'dailyreport_pg',
-  progress_report: 'progress_report_pg',
-  foodMenu: 'foodmenu_pg',
-  supplies: 'supls_pg',
-  activities_program: 'program_pg',
-  // media
-  gallery: 'gallery_pg',
-  videos: 'videos_pg',
-  // communication
-  chatting: 'chat_pg',
-  specialrequest: 'special_pg',
-  addRequest: 'addreq_pg',
-  updateRequest: 'updatereq_pg',
-  events: 'events_pg',
-  'event-desc': 'events_desc_pg',
-  news: 'news_pg',
-  // payments
-  accounting: 'accounts_pg',
-  invoices: 'invoices',
-  reciepts: 'reciepts',
-  statement_of_account: 'statement',
-  // information
-  about_us: 'aboutus_pg',
-  faq: 'faq_pg',
-  contact: 'contact_pg',
-  help: 'help_pg',
-  busTracking: 'bustracking_pg',
-} as const;
+export type { PageName };
 
-export type PageName = keyof typeof SCREENS;
-export type ScreenId = (typeof SCREENS)[PageName];
+let screens: readonly ScreenEntry[] = [];
 
-/** A page name that arrived from outside (a notification, a link's data) and is known. */
+/** The registry's rows, handed over once at start-up before any screen is loaded. */
+export function setScreens(rows: readonly ScreenEntry[]): void {
+  screens = rows;
+}
+
+export function screenEntries(): readonly ScreenEntry[] {
+  return screens;
+}
+
+export function screenEntry(page: string): ScreenEntry | undefined {
+  return screens.find((e) => e.page === page);
+}
+
+export function screenEntryById(screenId: string): ScreenEntry | undefined {
+  return screens.find((e) => e.screenId === screenId);
+}
+
+/** A page name that arrived from outside (a notification, a link's data) and is registered. */
 export function isPageName(value: unknown): value is PageName {
-  return typeof value === 'string' && Object.hasOwn(SCREENS, value);
+  return typeof value === 'string' && screenEntry(value) !== undefined;
+}
+
+/** The home menu's entries, in menu order. */
+export function menuEntries(rows: readonly ScreenEntry[] = screens): ScreenEntry[] {
+  return rows.filter((e) => e.menu).sort((a, b) => (a.menu?.order ?? 0) - (b.menu?.order ?? 0));
+}
+
+/** The id of a home menu entry's element (the section map hides entries by it). */
+export function menuEntryId(entry: ScreenEntry): string {
+  return entry.menu?.entryId ?? `menu_${entry.menu?.label ?? entry.page}`;
+}
+
+export function hasCurrentChild(): boolean {
+  return (currentChildId(store()) ?? '').trim() !== '';
+}
+
+/** Whether the page may be opened now: a screen that needs a child is not opened without one. */
+export function canOpen(page: string): boolean {
+  const entry = screenEntry(page);
+  return entry !== undefined && (!entry.needsChild || hasCurrentChild());
 }

@@ -1,4 +1,11 @@
-import type { PageName, ScreenId } from './pages.ts';
+/**
+ * Every page the app can load, by name. The screen registry (src/start/registry.ts) fills it in
+ * with one key per row, so a name it lacks, or a typo in a load, fails the type check.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the registry's declaration
+export interface Pages {}
+
+export type PageName = keyof Pages & string;
 
 /**
  * What navigation hands a screen's init handler when a page of it has been loaded: the page's
@@ -25,11 +32,30 @@ export interface ScreenModule {
   onBackButtonReturn?(page: HTMLElement): void;
 }
 
+/** A home menu entry: its place, its label and built-in text, and its icon. */
+export interface MenuEntry {
+  /** Place in the menu, counted from 1; the entry's colour follows from it. */
+  order: number;
+  /** Key in the labels document, and the id of the entry's link. */
+  label: string;
+  /** Shown until the labels document names the key. */
+  text: string;
+  /** An icon of src/screens/home/icons/, by file name without `.svg`. */
+  icon: string;
+  /** The entry's element id when it is not `menu_<label>` (the section map hides by it). */
+  entryId?: string;
+}
+
 export interface ScreenEntry {
-  screenId: ScreenId;
   page: PageName;
+  /** The page element's id and data-screen. */
+  screenId: string;
+  /** False for the few screens that work before a login or after the last child went. */
+  needsChild: boolean;
+  /** Navigation bar colour, logo size and back-arrow colour set on the page when it opens. */
   decoration: boolean;
   /** The home screen opens the side panel where the others go back. */
   navbar: 'back' | 'panel' | 'none';
   load(): Promise<ScreenModule>;
+  menu?: MenuEntry;
 }

@@ -14,6 +14,7 @@ import {
   wirePageLinks,
 } from '../app/navigation.ts';
 import { openNotification } from '../app/notifications.ts';
+import { setScreens } from '../app/pages.ts';
 import { LANGUAGES_QUERY } from '../app/serviceHost.ts';
 import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
@@ -125,6 +126,8 @@ function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
 }
 
 export async function startApp(given: Platform): Promise<void> {
+  // First: the home screen's menu is built from the rows when its module is evaluated.
+  setScreens(screenRegistry);
   const http = new EarlyHttp(given.http);
   const p: Platform = { ...given, http };
   setPlatform(p);
@@ -181,7 +184,7 @@ export async function startApp(given: Platform): Promise<void> {
   wirePageEvents(app);
   const view = app.views.create('.view-main', {
     url: '/',
-    routes: routes(loginPageEl, screenRegistry),
+    routes: routes(loginPageEl),
     browserHistory: false,
     // Scroll positions are kept by the app's navigation, before a page opens over another.
     restoreScrollTopOnBack: false,

@@ -3,40 +3,31 @@ import { languageCode, setLanguageCode, slots } from '../../accounts/store.ts';
 import { startPage, store } from '../../app/context.ts';
 import { appConfirm } from '../../app/dialogs.ts';
 import { writeNavbarLabels } from '../../app/navigation.ts';
+import { menuEntries } from '../../app/pages.ts';
 import { LANGUAGES_QUERY } from '../../app/serviceHost.ts';
 import { chooseLabelSet, isRightToLeft, writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { h } from '../shared/element.ts';
 
-/** Element id to label key, written by the chooser and by the home screen. */
-export const MENU_LABELS: ReadonlyArray<readonly [string, string]> = [
+/** The side panel's element ids and their label keys (the menu's links are named by theirs). */
+const PANEL_LABELS: ReadonlyArray<readonly [string, string]> = [
   ['logout', 'logout'],
   ['changeLangg22', 'changeLangg'],
   ['addAccount', 'addAccount'],
   ['announce_side', 'announce_notification'],
-  ['about', 'about'],
-  ['prog', 'prog'],
-  ['supls', 'supls'],
-  ['act_prog', 'act_prog'],
-  ['c_details', 'c_details'],
-  ['daily', 'daily'],
-  ['food', 'food'],
-  ['gal', 'gal'],
   ['bus', 'bus'],
-  ['videos', 'videos'],
-  ['events', 'events'],
-  ['chatting', 'chatting'],
-  ['news', 'news'],
-  ['accounting', 'accounting'],
-  ['specialrequessts', 'specialrequessts'],
-  ['faq', 'faq'],
-  ['contact', 'contact'],
 ];
+
+/** Element id to label key, written by the chooser and by the home screen. */
+export function menuLabels(): ReadonlyArray<readonly [string, string]> {
+  const menu = menuEntries().map((entry) => entry.menu!.label);
+  return [...PANEL_LABELS, ...menu.map((key) => [key, key] as const)];
+}
 
 /** The menu and side-panel labels, on every home screen in the history and in the panel. */
 export function writeMenuLabels(root: ParentNode = startPage()): void {
-  for (const [id, key] of MENU_LABELS) {
+  for (const [id, key] of menuLabels()) {
     for (const el of root.querySelectorAll(`#${id}`)) {
       // The supplies screen has a list area of the same id; only the menu's link is a label.
       if (el.closest('.page') && !el.closest('[data-screen="main_pg"]')) continue;

@@ -10,12 +10,13 @@ import { h } from '../shared/element.ts';
 import { withProgress } from '../shared/progress.ts';
 import { homeGalleryQuery, isSwitchTarget, slideAddresses } from './answers.ts';
 import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
-import template from './main.html?raw';
+import html from './main.html?raw';
+import { withMenu } from './menu.ts';
 // With the home screen, not after it: the slider then starts in the same task as its photos'
 // answer, before the screen's first frame, instead of a frame later.
 import { startSwiper } from './slider.ts';
 
-export { template };
+export const template = withMenu(html);
 
 export const MENU_COLOURS = [
   '#649ae1',
