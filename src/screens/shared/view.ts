@@ -1,45 +1,42 @@
 import type { ScreenContext } from '../../app/screen.ts';
-import { type Answer, getAnswer } from '../../service/client.ts';
+import type { Answer, Outcome } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { hasNoData, type NoDataForm } from '../../service/nodata.ts';
+import { ask, clearFailedLine, type FailedLinePolicy, guarded } from './loads.ts';
 import { showPlaceholder } from './placeholder.ts';
-import { failedLine, withProgress } from './progress.ts';
 
-/** What a screen states about one of its loads; the step does the rest. */
+/**
+ * What a screen states about one of its loads; requestView does the rest.
+ *
+ * A chained load (an answer that needs a second request, as the videos' class from the child's
+ * profile) gives `second`: the second request is sent from the first answer, and `noData`, the
+ * placeholder and `render` apply to the second answer. Either request failing shows the one
+ * failed-load line, whose retry runs the whole chain again; leaving the screen after the first
+ * answer sends no second request.
+ */
 export interface ViewRequest {
   params: Params;
+  /** The first try, when the screen's opener already sent `params` (the retry sends them anew). */
+  sent?: Promise<Outcome>;
+  /** The second request made from the first answer; undefined when that answer means no data. */
+  second?(first: Answer): Params | undefined;
   /** The forms of `posts` that mean "nothing here". */
   noData: readonly NoDataForm[];
   /** The area the answer fills, inside the page. */
   area?: string;
   /** With no data, hide the area and show the page's `#norecords`; otherwise the reverse. */
   placeholder?: boolean;
-  /**
-   * When a failure shows the failed-load line: only while nothing was shown yet (the default),
-   * or also over an earlier answer (a screen whose rows say which request they answer).
-   */
-  failedLine?: 'when-empty' | 'always';
+  /** When a failure shows the failed-load line (see FailedLinePolicy); 'when-empty' by default. */
+  failedLine?: FailedLinePolicy;
   render(posts: unknown, area: Element | null, answer: Answer): void;
   /** Runs after every answer that was not a failure, with data or without. */
   answered?(empty: boolean): void;
+  /** Runs when a failure shows the failed-load line (a screen takes away its loading text). */
+  failed?(): void;
 }
 
 // Areas (or pages) that an answer has filled once: a later failure leaves them as they are.
 const answered = new WeakSet<Element>();
-const failedLines = new WeakMap<Element, HTMLElement>();
-
-function showFailed(ctx: ScreenContext, where: Element, retry: () => void): void {
-  failedLines.get(where)?.remove();
-  const line = failedLine(ctx.language, retry);
-  failedLines.set(where, line);
-  if (where === ctx.page) ctx.page.querySelector('.page-content')?.prepend(line);
-  else where.after(line);
-}
-
-function clearFailed(where: Element): void {
-  failedLines.get(where)?.remove();
-  failedLines.delete(where);
-}
 
 /**
  * Sends the request with progress shown, then on its answer: a screen that was left changes
@@ -49,24 +46,33 @@ function clearFailed(where: Element): void {
 export async function requestView(ctx: ScreenContext, request: ViewRequest): Promise<void> {
   const area = request.area ? ctx.page.querySelector(request.area) : null;
   const where = area ?? ctx.page;
-  clearFailed(where);
-  const result = await withProgress(ctx, getAnswer(request.params), area);
-  if (ctx.signal.aborted || result === 'refused') return;
-  if (result === 'failed') {
-    if (request.failedLine === 'always' || !answered.has(where)) {
-      showFailed(ctx, where, () => void requestView(ctx, request));
-    }
-    return;
+  clearFailedLine(where);
+  const place = {
+    where,
+    area,
+    policy: request.failedLine,
+    showsAnswer: () => answered.has(where),
+  };
+  const retry = () => void requestView(ctx, { ...request, sent: undefined });
+  const first = await ask(ctx, place, request.sent ?? request.params, retry);
+  if (typeof first === 'string') return notAnswered(first, request);
+  let final: Answer | undefined = first;
+  if (request.second) {
+    const params = guarded(() => request.second?.(first));
+    const next = params ? await ask(ctx, place, params, retry) : undefined;
+    if (typeof next === 'string') return notAnswered(next, request);
+    final = next;
   }
   answered.add(where);
-  const posts = result.posts;
-  const empty = hasNoData(posts, ...request.noData);
+  const posts = final?.posts;
+  const empty = !final || hasNoData(posts, ...request.noData);
   if (request.placeholder) showPlaceholder(ctx.page, area, empty);
-  try {
-    if (!empty) request.render(posts, area, result);
+  guarded(() => {
+    if (!empty && final) request.render(posts, area, final);
     request.answered?.(empty);
-  } catch (error) {
-    // A malformed answer must not break the screen that asked for it.
-    if (import.meta.env?.DEV) console.debug('answer not shown', error);
-  }
+  });
+}
+
+function notAnswered(how: 'failed' | 'stopped', request: ViewRequest): void {
+  if (how === 'failed') guarded(() => request.failed?.());
 }
