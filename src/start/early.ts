@@ -1,3 +1,4 @@
+import { markPainted } from '../app/marks.ts';
 import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
 
 /** The mark set once the answer of a request type has been handed to the screen that asked. */
@@ -17,8 +18,8 @@ function requestType(url: string): string {
  * The transport, with requests that start-up sends ahead of their step: the first GET of the
  * same address takes the answer of the one sent ahead instead of sending again, so every request
  * still goes out once and its answer is applied where its screen asks for it.
- * Each GET also leaves a mark (`answered:<type>`) after its handlers have run, for profiles and
- * the bench.
+ * Each GET also leaves a mark (`answered:<type>`) after its handlers have run, and
+ * `answered:<type>:painted` at the frame painted after, for profiles and the bench.
  */
 export class EarlyHttp implements Http {
   private readonly ahead = new Map<string, Promise<JsonObject>>();
@@ -41,7 +42,7 @@ export class EarlyHttp implements Http {
     // The client's handler runs in the microtasks that follow the answer; the mark waits a task.
     const type = requestType(url);
     answer.then(
-      () => setTimeout(() => markOnce(answeredMark(type)), 0),
+      () => setTimeout(() => markPainted(answeredMark(type)), 0),
       () => undefined,
     );
     return answer;
@@ -58,11 +59,4 @@ export class EarlyHttp implements Http {
   getBytes(url: string): Promise<Uint8Array> {
     return this.http.getBytes(url);
   }
-}
-
-/** One mark per name: the latest replaces the one before, so a long session keeps a few. */
-export function markOnce(name: string): void {
-  if (typeof performance === 'undefined' || !performance.mark) return;
-  performance.clearMarks(name);
-  performance.mark(name);
 }

@@ -5,6 +5,7 @@ import Framework7 from 'framework7/lite';
 import { currentChildId, currentToken, hasStoredAccount, languageCode } from '../accounts/store.ts';
 import { bridge, platform, setApp, setPlatform, startElement, store } from '../app/context.ts';
 import { appAlert } from '../app/dialogs.ts';
+import { markPainted } from '../app/marks.ts';
 import {
   applyDecoration,
   load_page,
@@ -33,7 +34,7 @@ import {
 } from '../service/client.ts';
 import { configureFragments, prepareFragments } from '../service/fragment.ts';
 import { onBackButton } from './backButton.ts';
-import { EarlyHttp, markOnce } from './early.ts';
+import { EarlyHttp } from './early.ts';
 import { wirePanel } from './panel.ts';
 import { prefetchHomeEntries } from './prefetch.ts';
 import { screenRegistry } from './registry.ts';
@@ -146,7 +147,7 @@ export async function startApp(given: Platform): Promise<void> {
       versionShown = resolve;
     }),
     whenListed(document.getElementById('lang')),
-  ]).then(() => markOnce(LOGIN_READY_MARK));
+  ]).then(() => markPainted(LOGIN_READY_MARK));
   configureFragments({ openExternal: (url) => p.bridge.openSystemBrowser(url), base: serviceBase });
 
   // 1. The framework instance.
@@ -200,6 +201,7 @@ export async function startApp(given: Platform): Promise<void> {
   // 4. The first screen: with a stored child the home screen, without a slide from the login
   // form (which stays hidden until then); otherwise the login form, already in place.
   app.on('pageAfterIn', (page: { name: string; el: HTMLElement }) => {
+    markPainted(`in:${page.name}`);
     if (page.name !== 'main') return;
     prefetchHomeEntries(page.el, screenRegistry);
     // The waiting styles too, so that a first screen's wait costs no style fetch, and the

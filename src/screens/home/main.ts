@@ -1,5 +1,6 @@
 import { currentChildId, currentChildName, slots } from '../../accounts/store.ts';
 import { f7, startPage, store } from '../../app/context.ts';
+import { markPainted } from '../../app/marks.ts';
 import type { Disposer, ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
@@ -86,7 +87,7 @@ function startSlider({ page }: ScreenContext, addresses: string[]): Disposer | u
   box.hidden = false;
   const stop = startSwiper(box.querySelector<HTMLElement>('.swiper')!, page);
   // For profiles and the bench: the home screen is complete.
-  performance.mark('home-slider');
+  markPainted('home-slider', [...wrapper.querySelectorAll('img')].slice(0, 1));
   return stop;
 }
 
