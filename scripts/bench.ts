@@ -1,6 +1,7 @@
 // `npm run bench`: start-up, screen and service figures, printed as a table with each figure's
 // target beside it and the missed ones marked. Nothing here fails: the figures are for reading.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -8,27 +9,34 @@ import lighthouse from 'lighthouse';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/harness/chromium.ts';
-import { loginToken, runLoad } from '../nursery-service/bench/load.ts';
+import { type LoadResult, loginToken, runLoad } from '../nursery-service/bench/load.ts';
+import { addMessages } from '../nursery-service/bench/messages.ts';
 import { demoAccounts } from '../nursery-service/seed/accounts.ts';
 import { startService } from '../nursery-service/server.ts';
 import { screenBenches } from './bench/areas.ts';
 import {
+  answered,
   type BenchRow,
   freshPage,
   HOME_READY,
   homeIdle,
   kb,
   median,
+  pageIn,
+  painted,
   ratioRow,
   SLOWDOWN,
   START_RUNS,
+  storeOf,
   type Transfer,
+  tapToMarks,
   trackTransfer,
   waitForMark,
 } from './bench/common.ts';
 
-// The floor: plain HTML that fetches the labels and shows a static form, marking "ready" the way
-// the app does, so that the ratio compares the app with the page and not with the driver.
+// The floor: plain HTML that fetches the labels and shows a static form, marking "ready" and the
+// frame painted after it the way the app does, so that the ratio compares the app with the page
+// and not with the driver.
 const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
 <link rel="icon" href="data:,"></head><body><main id="m"></main><script>
@@ -36,13 +44,15 @@ fetch('/WerrickLabels.json').then(r => r.json()).then(() => {
   document.getElementById('m').innerHTML = '<h1>Login</h1><form><label>Username <input id="u"></label>' +
     '<label>Password <input type="password"></label><button>Login</button></form>';
   performance.mark('login-ready');
+  requestAnimationFrame(() => setTimeout(() => performance.mark('login-ready:painted'), 0));
 });
 </script></body></html>`;
 
-// Marks the app sets: the login screen has its languages and version; the home screen's slider
-// has started; an answer of a request type has been handed to its screen.
-const LOGIN_READY = 'login-ready';
-const DAILY_ROWS = 'answered:dailyreport';
+// Marks the app sets, each at the frame painted after: the login screen has its languages and
+// version; the home screen's slider has started with its first picture; an answer of a request
+// type has been handed to its screen; a screen's page is in place.
+const LOGIN_READY = painted('login-ready');
+const DAILY_ROWS = [pageIn('dailyReport'), answered('dailyreport')];
 
 async function timeStart(
   browser: Browser,
@@ -77,18 +87,10 @@ async function timeDailyReport(browser: Browser, base: string, store: Record<str
   const { context, page } = await freshPage(browser, store);
   // The home screen is idle: what it fetches while idle has come.
   await homeIdle(page, base, 500);
-  // The tap's own time, taken by the page when the finger comes down.
-  await page.evaluate(() =>
-    document.addEventListener('touchstart', () => performance.mark('tap'), {
-      capture: true,
-      once: true,
-    }),
-  );
-  await page.locator('.page-current #menu_daily').tap();
-  const tapped = await waitForMark(page, 'tap');
-  const rows = await waitForMark(page, DAILY_ROWS, { after: tapped, timeoutMs: 30_000 });
+  // From the page's own touchstart to the rows painted in the page in place.
+  const { ms } = await tapToMarks(page, '.page-current #menu_daily', DAILY_ROWS);
   await context.close();
-  return rows - tapped;
+  return ms;
 }
 
 /**
@@ -145,34 +147,54 @@ function sizeRow(label: string, t: Transfer, budget: Transfer): BenchRow {
   ];
 }
 
+/** A port that the system gives as free (listening on 0), closed again for the service. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/**
+ * The app is built for its service's address, and the service takes its page policy from the
+ * build: a free port first, then the build, then the service on it. Should another program
+ * take the port during the build, the next free one is tried.
+ */
+async function buildAndServe(work: string) {
+  const appDir = join(work, 'app');
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    process.env.VITE_SERVICE_HOST = `127.0.0.1:${port}`;
+    await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    try {
+      const service = await startService({
+        port,
+        appDir,
+        dataDir: join(work, 'data'),
+        log: false,
+      });
+      return { service, appDir };
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'EADDRINUSE' || attempt >= 3) throw error;
+    }
+  }
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'calvenna-bench-'));
-  const port = 8700 + Math.floor(Math.random() * 200);
-  process.env.VITE_SERVICE_HOST = `127.0.0.1:${port}`;
-  await build({ logLevel: 'warn', build: { outDir: join(work, 'app'), emptyOutDir: true } });
-  const service = await startService({
-    port,
-    appDir: join(work, 'app'),
-    dataDir: join(work, 'data'),
-    log: false,
-  });
+  const { service, appDir } = await buildAndServe(work);
   const base = service.url;
-  const appDir = join(work, 'app');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const child = demoAccounts[0];
-  const token = await loginToken(base, child.username, child.password);
-  const stored: Record<string, string> = {
-    lan: 'english',
-    counti: '1',
-    userid1: String(child.childId),
-    fullName1: child.fullName,
-    imageUser1: '',
-    IdNormal: String(child.childId),
-    fullNameNormal: child.fullName,
-    imageUserNormal: '',
-    // What a login leaves: the service asks for the child's session token on child data.
-    ...(token ? { token1: token, tokenNormal: token } : {}),
-  };
+  const stored = storeOf(child, await loginToken(base, child.username, child.password));
   try {
     const login: number[] = [];
     const floor: number[] = [];
@@ -197,54 +219,37 @@ async function main() {
       homeTransfer = h.transfer;
       daily.push(await timeDailyReport(browser, base, stored).catch(() => Number.NaN));
     }
-    const load = await runLoad(base);
-    // One burst: 200 requests of mixed types sent at once, each timed from its send to its answer.
-    const burst = await runLoad(base, { total: 200, concurrency: 200, warmup: 200 });
-    const lh = await runLighthouse(`${base}/`);
-    const lhHome = await runLighthouse(`${base}/`, stored);
+    const only = process.env.BENCH_ONLY?.split(',');
+    const whole = only === undefined;
+    const serviceFigures = whole ? await serviceRows(base, join(work, 'data')) : [];
+    const lh = whole ? await lighthouseRows(base, stored) : [];
     const floorMs = median(floor);
-    const env = { browser, base, appDir, stored, floorMs };
+    const env = { browser, base, appDir, stored, floorMs, dataDir: join(work, 'data') };
     const screenRows: BenchRow[] = [];
-    for (const bench of screenBenches) screenRows.push(...(await bench(env)));
+    for (const [name, bench] of screenBenches)
+      if (whole || only.includes(name)) screenRows.push(...(await bench(env)));
     const spread = (v: number[]) =>
       `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)} ms over ${v.length} runs`;
     const rows: BenchRow[] = [
       [
-        `bare floor page to static login form (median of ${START_RUNS}, CPU /${SLOWDOWN})`,
+        `bare floor page to static login form painted (median of ${START_RUNS}, CPU /${SLOWDOWN})`,
         `${floorMs.toFixed(0)} ms`,
       ],
-      ratioRow('cold start to login screen ready', median(login), floorMs, 3.0),
+      ratioRow('cold start to login screen ready, painted', median(login), floorMs, 3.0),
       ['  spread', spread(login)],
       sizeRow('start page JS / CSS / fonts (gzip)', loginTransfer, START_BUDGET),
-      ratioRow('stored child: cold start to home with slider', median(home), floorMs, 4),
+      ratioRow(
+        'stored child: cold start to home, slider and first picture painted',
+        median(home),
+        floorMs,
+        4,
+      ),
       ['  spread', spread(home)],
       sizeRow('start page + home JS / CSS / fonts (gzip)', homeTransfer, START_BUDGET),
-      ratioRow('tap "Daily Report" to rows filled', median(daily), floorMs, 2),
+      ratioRow('tap "Daily Report" to rows painted, page in place', median(daily), floorMs, 2),
       ['  spread', spread(daily)],
-      [
-        'service load (2000 requests, 200 in flight): requests / failed',
-        `${load.requests} / ${load.failed}`,
-      ],
-      [
-        'service load: median / p95 / max',
-        `${load.medianMs.toFixed(2)} / ${load.p95Ms.toFixed(2)} / ${load.maxMs.toFixed(2)} ms`,
-      ],
-      [
-        'service burst of 200 sent at once: failed / median / p95 / max',
-        `${burst.failed} / ${burst.medianMs.toFixed(2)} / ${burst.p95Ms.toFixed(2)} / ${burst.maxMs.toFixed(2)} ms`,
-      ],
-      [
-        'Lighthouse 12 mobile, start page: performance / accessibility / best practices',
-        `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices}`,
-        '≥ 98 / 100 / 100',
-        lh.performance >= 98 && lh.accessibility >= 100 && lh.bestPractices >= 100,
-      ],
-      [
-        "Lighthouse 12 mobile, stored child's home: performance",
-        `${lhHome.performance}`,
-        '≥ 95',
-        lhHome.performance >= 95,
-      ],
+      ...serviceFigures,
+      ...lh,
       ...screenRows,
     ];
     printRows(rows);
@@ -253,6 +258,57 @@ async function main() {
     await service.close();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * The service's figures: a bounded load (2000 requests, 200 in flight), one burst of 200 sent at
+ * once, and the load at 50 in flight before and after one child's chat grows to 10,000 messages.
+ */
+async function serviceRows(base: string, dataDir: string): Promise<BenchRow[]> {
+  const load = await runLoad(base);
+  // Each of the burst's requests timed from its send to its answer.
+  const burst = await runLoad(base, { total: 200, concurrency: 200, warmup: 200 });
+  const steady = await runLoad(base, { concurrency: 50 });
+  addMessages(dataDir, demoAccounts[1].childId, 10_000);
+  const grown = await runLoad(base, { concurrency: 50 });
+  const ms = (r: LoadResult) =>
+    `${r.medianMs.toFixed(2)} / ${r.p95Ms.toFixed(2)} / ${r.maxMs.toFixed(2)} ms`;
+  return [
+    [
+      'service load (2000 requests, 200 in flight): requests / failed / per second',
+      `${load.requests} / ${load.failed} / ${load.perSecond}`,
+    ],
+    ['service load: median / p95 / max', ms(load)],
+    [
+      'service burst of 200 sent at once: failed / median / p95 / max',
+      `${burst.failed} / ${ms(burst)}`,
+    ],
+    [
+      'service load, 50 in flight: per second, demo data / one chat of 10,000 messages',
+      `${steady.perSecond} / ${grown.perSecond} (${(grown.perSecond / steady.perSecond).toFixed(2)}x)`,
+      '≥ 0.8x',
+      grown.failed === 0 && grown.perSecond >= steady.perSecond * 0.8,
+    ],
+  ];
+}
+
+async function lighthouseRows(base: string, stored: Record<string, string>): Promise<BenchRow[]> {
+  const lh = await runLighthouse(`${base}/`);
+  const home = await runLighthouse(`${base}/`, stored);
+  return [
+    [
+      'Lighthouse 12 mobile, start page: performance / accessibility / best practices',
+      `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices}`,
+      '≥ 98 / 100 / 100',
+      lh.performance >= 98 && lh.accessibility >= 100 && lh.bestPractices >= 100,
+    ],
+    [
+      "Lighthouse 12 mobile, stored child's home: performance",
+      `${home.performance}`,
+      '≥ 95',
+      home.performance >= 95,
+    ],
+  ];
 }
 
 /** Start page and home screen together, gzip. */

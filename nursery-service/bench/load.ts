@@ -11,6 +11,8 @@ export interface LoadResult {
   medianMs: number;
   p95Ms: number;
   maxMs: number;
+  /** Requests answered per second over the timed part (after the warm-up). */
+  perSecond: number;
 }
 
 export interface LoadOptions {
@@ -128,7 +130,9 @@ async function run(n, record) {
 }
 (async () => {
   await run(warmup, false);
+  const started = performance.now();
   const result = await run(count, true);
+  result.ms = performance.now() - started;
   agent.destroy();
   parentPort.postMessage(result);
 })();
@@ -165,7 +169,7 @@ export async function runLoad(baseUrl: string, opts: LoadOptions = {}): Promise<
   const results = await Promise.all(
     shares.map(
       (share, i) =>
-        new Promise<{ times: number[]; failed: number }>((resolve, reject) => {
+        new Promise<{ times: number[]; failed: number; ms: number }>((resolve, reject) => {
           const worker = new Worker(WORKER, {
             eval: true,
             workerData: {
@@ -189,5 +193,7 @@ export async function runLoad(baseUrl: string, opts: LoadOptions = {}): Promise<
     medianMs: round(percentile(times, 50)),
     p95Ms: round(percentile(times, 95)),
     maxMs: round(times[times.length - 1] ?? Number.NaN),
+    // The threads run side by side; the slowest one bounds the time.
+    perSecond: Math.round(times.length / (Math.max(...results.map((r) => r.ms)) / 1000)),
   };
 }

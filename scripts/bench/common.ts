@@ -98,6 +98,8 @@ export interface BenchEnv {
   stored: Record<string, string>;
   /** Median floor-page time of this run, for ratios. */
   floorMs: number;
+  /** The service's data folder (a temporary copy), for the figures that need more data. */
+  dataDir: string;
 }
 
 /** Figure name, value, and for a figure with a budget the target and whether it was met. */
@@ -143,15 +145,83 @@ export async function waitForMark(
   }
 }
 
-/** The mark the home screen sets once its slider has started. */
-export const HOME_READY = 'home-slider';
+/** The frame painted after a mark: the page marks `<mark>:painted` then (see src/app/marks.ts). */
+export const painted = (mark: string) => `${mark}:painted`;
 
-/** Opens the app (a stored child's home) and waits until home is idle, its prefetch done. */
-export async function homeIdle(page: Page, base: string, settleMs = 300): Promise<void> {
+/** Home's slider started, its first picture decoded and painted. */
+export const HOME_READY = painted('home-slider');
+
+/** A screen's page is in place, its transition over, and painted. */
+export const pageIn = (page: string) => painted(`in:${page}`);
+
+/** A request type's answer handed to its screen, and painted. */
+export const answered = (type: string) => painted(`answered:${type}`);
+
+/**
+ * Opens the app (a stored child's home) and waits until home is idle, its prefetch done. Home
+ * is ready at `mark` (its slider by default; a child without photos has none).
+ */
+export async function homeIdle(
+  page: Page,
+  base: string,
+  settleMs = 300,
+  mark = HOME_READY,
+): Promise<void> {
   await page.goto(base, { waitUntil: 'commit' });
-  await waitForMark(page, HOME_READY);
+  await waitForMark(page, mark);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(settleMs);
+}
+
+/**
+ * Taps the element and times, from the page's own `touchstart`, until every one of the marks has
+ * been set after it: the frame painted once all of them hold.
+ */
+export async function tapToMarks(
+  page: Page,
+  selector: string,
+  marks: readonly string[],
+): Promise<{ ms: number; tapped: number }> {
+  await page.evaluate(() =>
+    document.addEventListener('touchstart', () => performance.mark('tap'), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await page.locator(selector).tap();
+  const tapped = await waitForMark(page, 'tap');
+  let last = tapped;
+  for (const mark of marks)
+    last = Math.max(last, await waitForMark(page, mark, { after: tapped, timeoutMs: 30_000 }));
+  return { ms: last - tapped, tapped };
+}
+
+/** Goes back to home with the hardware back button and waits until home is painted again. */
+export async function backToHome(page: Page, settleMs = 300): Promise<void> {
+  const before = await page.evaluate(() => performance.now());
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await waitForMark(page, pageIn('main'), { after: before });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(settleMs);
+}
+
+/**
+ * Records the page's long tasks from its start (an observer that only collects the entries);
+ * `longestTask` reads the longest since a page time.
+ */
+export async function recordLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const tasks = (window.__longTasks = []);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  })()`);
+}
+
+export function longestTask(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    `Math.max(0, ...(window.__longTasks || []).filter(([t]) => t >= ${since}).map(([, d]) => d))`,
+  ) as Promise<number>;
 }
 
 /**
@@ -170,6 +240,26 @@ export function timeTap(page: Page, selector: string, ready: string): Promise<nu
     };
     frame();
   })`) as Promise<number>;
+}
+
+/** What a login leaves in the store for one child, current, in English. */
+export function storeOf(
+  child: { childId: number; fullName: string },
+  token: string | undefined,
+): Record<string, string> {
+  const id = String(child.childId);
+  return {
+    lan: 'english',
+    counti: '1',
+    userid1: id,
+    fullName1: child.fullName,
+    imageUser1: '',
+    IdNormal: id,
+    fullNameNormal: child.fullName,
+    imageUserNormal: '',
+    // The service asks for the child's session token on child data.
+    ...(token ? { token1: token, tokenNormal: token } : {}),
+  };
 }
 
 export type ScreenBench = (env: BenchEnv) => Promise<BenchRow[]>;
