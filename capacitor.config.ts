@@ -18,6 +18,12 @@ const config = {
     App: {
       disableBackButtonHandler: false,
     },
+    // An open keyboard shrinks the web view itself (iOS: the plugin resizes it; Android: the
+    // activity's adjustResize with the system-bars handling), so the page's viewport ends above
+    // the keyboard and a screen can keep its field and newest lines in view.
+    Keyboard: {
+      resize: 'native',
+    },
   },
 };
 

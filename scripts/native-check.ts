@@ -1,12 +1,14 @@
 // CI check of the committed phone projects (`npm run native:check`): a fresh `cap sync` must
-// leave every committed file under android/ and ios/ as it is, every Capacitor plugin of
-// package.json must be registered in both projects, the push plugin must be among the Cordova
-// plugins of both, and the app id and name must be those of capacitor.config.ts.
+// leave every committed file under android/ and ios/ as it is (the version of package.json
+// included), every Capacitor plugin of package.json must be registered in both projects, the
+// push plugin must be among the Cordova plugins of both, the app id and name must be those of
+// capacitor.config.ts, and what the stores read must hold (scripts/native-projects.ts).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import config from '../capacitor.config.ts';
+import { checkProjects } from './native-projects.ts';
 import { nativeSync } from './native-sync.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -51,6 +53,7 @@ for (const file of changed) {
 }
 
 const pkg = JSON.parse(read('package.json')) as {
+  version: string;
   dependencies?: Record<string, string>;
   devDependencies?: Record<string, string>;
 };
@@ -124,6 +127,8 @@ for (const [file, expected, what] of identity) {
   if (!read(file).includes(expected))
     fail(`${file} does not hold the ${what} of capacitor.config.ts`);
 }
+
+for (const problem of checkProjects(read, pkg.version, names)) fail(problem);
 
 if (problems.length > 0) {
   for (const problem of problems) console.error(`native projects: ${problem}`);

@@ -5,14 +5,34 @@
 // Node 22 that npx takes from the npm registry. Its version is pinned: what it writes into the
 // committed projects must not change under us between two runs.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { withGradleVersion, withXcodeVersion } from './native-version.ts';
 
 export const CAPACITOR_CLI = '@capacitor/cli@8.7.1';
 const root = resolve(import.meta.dirname, '..');
 
 /** The folders that `cap sync` fills with the web build (git-ignored, made anew by every sync). */
 export const WEB_COPIES = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+
+export const GRADLE_FILE = 'android/app/build.gradle';
+export const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+
+/** Writes package.json's version into both projects (left as they are when already true). */
+export function syncVersion(): void {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  for (const [file, write] of [
+    [GRADLE_FILE, withGradleVersion],
+    [XCODE_PROJECT, withXcodeVersion],
+  ] as const) {
+    const path = join(root, file);
+    const before = readFileSync(path, 'utf8');
+    const after = write(before, version);
+    if (after !== before) writeFileSync(path, after);
+  }
+}
 
 /** Quiet: the tools' output is shown only when one of them fails. */
 export function nativeSync({ quiet = false } = {}): void {
@@ -31,6 +51,7 @@ export function nativeSync({ quiet = false } = {}): void {
       throw error;
     }
   };
+  syncVersion();
   // VITE_SERVICE_HOST unset: the settings' default, the nursery's own host.
   run('npx', ['vite', 'build']);
   run('npx', ['-y', '-p', 'node@22', '-p', CAPACITOR_CLI, 'cap', 'sync'], {

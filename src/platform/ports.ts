@@ -58,10 +58,14 @@ export interface PhoneBridge {
    */
   savePhoto(name: string, data: Uint8Array): Promise<void>;
   /**
-   * A saver of photos into the phone's album of this name, made when missing; undefined where
-   * the platform has no photo albums (a browser).
+   * A saver of photos into the phone's album of this name, made when missing, with the child's
+   * own folder in it where the platform keeps albums as folders (Android); undefined where the
+   * platform has no photo albums (a browser).
    */
-  openAlbum(name: string): Promise<((name: string, data: Uint8Array) => Promise<void>) | undefined>;
+  openAlbum(
+    name: string,
+    child?: string,
+  ): Promise<((name: string, data: Uint8Array) => Promise<void>) | undefined>;
   /** Reads the position once; rejects with a `PositionFailure`. */
   currentPosition(): Promise<Position>;
   placeCall(number: string): void;

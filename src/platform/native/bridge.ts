@@ -7,20 +7,22 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { Media } from '@capacitor-community/media';
 import type { PhoneBridge, Position, PositionFailure } from '../ports.ts';
-
-function toBase64(data: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < data.length; i += 0x8000) {
-    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
+import { PhotoStore } from './photoStore.ts';
+import { type PhotoSaver, PhotoSaving, toBase64 } from './photos.ts';
 
 export class CapacitorBridge implements PhoneBridge {
+  private readonly photos: PhotoSaving;
+
   private constructor(
     private readonly appVersion: string,
     private readonly platform: string,
-  ) {}
+  ) {
+    this.photos = new PhotoSaving(platform, {
+      filesystem: Filesystem,
+      media: Media,
+      photoStore: PhotoStore,
+    });
+  }
 
   static async create(): Promise<CapacitorBridge> {
     const [info, device] = await Promise.all([
@@ -102,39 +104,12 @@ export class CapacitorBridge implements PhoneBridge {
     return result.uri;
   }
 
-  async savePhoto(name: string, data: Uint8Array): Promise<void> {
-    // Android: the phone's Download folder; iOS: Download in the app's documents. Written under
-    // a temporary name and renamed whole, so that a failed write leaves no partial photo.
-    const directory = this.platform === 'Android' ? Directory.ExternalStorage : Directory.Documents;
-    const part = `Download/.${name}.part`;
-    try {
-      await Filesystem.writeFile({ path: part, data: toBase64(data), directory, recursive: true });
-      await Filesystem.rename({ from: part, to: `Download/${name}`, directory });
-    } catch (error) {
-      await Filesystem.deleteFile({ path: part, directory }).catch(() => undefined);
-      throw error;
-    }
+  savePhoto(name: string, data: Uint8Array): Promise<void> {
+    return this.photos.savePhoto(name, data);
   }
 
-  async openAlbum(
-    name: string,
-  ): Promise<((name: string, data: Uint8Array) => Promise<void>) | undefined> {
-    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name);
-    let album = await find();
-    if (!album) {
-      await Media.createAlbum({ name });
-      album = await find();
-    }
-    if (!album) throw new Error('album not made');
-    const albumIdentifier = album.identifier;
-    return async (file, data) => {
-      const type = file.endsWith('.jpg') ? 'jpeg' : (file.split('.').pop() ?? 'png');
-      await Media.savePhoto({
-        path: `data:image/${type};base64,${toBase64(data)}`,
-        albumIdentifier,
-        fileName: file.replace(/\.[^.]+$/, ''),
-      });
-    };
+  openAlbum(nursery: string, child?: string): Promise<PhotoSaver> {
+    return this.photos.openAlbum(nursery, child);
   }
 
   async currentPosition(): Promise<Position> {

@@ -3,9 +3,11 @@ import { FetchHttp, takeStartAnswers } from '../web/http.ts';
 import { CapacitorBridge } from './bridge.ts';
 import { NativePush } from './push.ts';
 import { PreferencesStore } from './store.ts';
+import { followSystemTextSize } from './textSize.ts';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [store, bridge] = await Promise.all([PreferencesStore.load(), CapacitorBridge.create()]);
+  followSystemTextSize(bridge.platformName());
   return {
     http: new FetchHttp(takeStartAnswers()),
     store,

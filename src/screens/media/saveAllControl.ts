@@ -142,7 +142,7 @@ function progressDialog(title: string, cancelText: string, onCancel: () => void)
 }
 
 async function sinkFor(childName: string): Promise<PhotoSink> {
-  const album = await bridge().openAlbum(settings.alerts_title);
+  const album = await bridge().openAlbum(settings.alerts_title, childName);
   if (album) return { add: album, close: () => Promise.resolve(), abort: () => undefined };
   return zipSink(archiveName(settings.alerts_title, childName, new Date()));
 }
