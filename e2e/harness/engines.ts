@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { type Browser, chromium } from 'playwright-core';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  expect,
+  inject,
+  type TestContext,
+} from 'vitest';
+import { type Driver, PHONE } from './driver.ts';
+import { playwrightDriver, watchPage } from './playwright-driver.ts';
+import { freePort } from './served-app.ts';
+import { webdriverDriver } from './webdriver-driver.ts';
+import { startWebKitDriver, type WebDriverServer } from './webkit.ts';
+
+/** A test's tab, in the engine of the project that runs the file. */
+export interface Tab {
+  d: Driver;
+  /** Errors that a test provokes on purpose. */
+  expectErrors: RegExp[];
+}
+
+/**
+ * One browser per test file (Chromium's Playwright server, or a WebKitWebDriver of the file's
+ * own: it holds one session at a time) and a fresh tab at phone size for each test. Every test
+ * fails on an error in the page.
+ */
+export function useEngine(): Tab {
+  const tab = { expectErrors: [] as RegExp[] } as Tab;
+  const engine = inject('engine');
+  const baseUrl = inject('baseUrl');
+  let browser: Browser | undefined;
+  let server: WebDriverServer | undefined;
+  beforeAll(async () => {
+    if (engine === 'chromium') browser = await chromium.connect(inject('wsEndpoint'));
+    else server = await startWebKitDriver(await freePort(), inject('display'));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    tab.expectErrors = [];
+    if (browser) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+      });
+      const page = await context.newPage();
+      tab.d = playwrightDriver(page, baseUrl, watchPage(page), () => context.close());
+    } else if (server) {
+      tab.d = await webdriverDriver(server.url, baseUrl);
+    }
+  });
+  afterEach(async (ctx: TestContext) => {
+    const { d } = tab;
+    if (ctx.task.result?.state === 'fail') {
+      mkdirSync('test-results', { recursive: true });
+      const name = `${engine}-${ctx.task.name}`.replace(/[^a-z0-9]+/gi, '-').slice(0, 90);
+      await d.screenshot(`test-results/${name}.png`).catch(() => undefined);
+    }
+    const errors = (
+      await d.errors().catch((e: Error) => [`reading the errors: ${e.message}`])
+    ).filter((e) => !tab.expectErrors.some((re) => re.test(e)));
+    await d.close();
+    expect(errors, `errors in the ${engine} page`).toEqual([]);
+  });
+  return tab;
+}

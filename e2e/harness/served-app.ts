@@ -1,0 +1,63 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startService } from '../../nursery-service/server.ts';
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+/**
+ * Builds the app in a process of its own (the build reads its settings from the environment,
+ * and each engine's run builds for its own port at the same time).
+ */
+function buildFor(host: string, outDir: string): Promise<void> {
+  const vite = join(process.cwd(), 'node_modules', 'vite', 'bin', 'vite.js');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+      { env: { ...process.env, VITE_SERVICE_HOST: host }, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`build failed (${code})`)),
+    );
+  });
+}
+
+export interface ServedApp {
+  url: string;
+  /** The run's scratch folder: the build in app/, the database in data/. */
+  work: string;
+  appDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The app built for a service on a free loopback port and that service on a database of its
+ * own, so that one engine's journeys never change what the other's read. `prepare` may change
+ * the built files before the service serves them.
+ */
+export async function startBuiltService(
+  name: string,
+  prepare?: (appDir: string) => void,
+): Promise<ServedApp> {
+  const work = mkdtempSync(join(tmpdir(), `calvenna-e2e-${name}-`));
+  const port = await freePort();
+  const appDir = join(work, 'app');
+  await buildFor(`127.0.0.1:${port}`, appDir);
+  prepare?.(appDir);
+  const service = await startService({ port, appDir, dataDir: join(work, 'data'), log: false });
+  return { url: service.url, work, appDir, close: () => service.close() };
+}

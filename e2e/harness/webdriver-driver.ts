@@ -1,0 +1,165 @@
+import { writeFileSync } from 'node:fs';
+import { By, Capabilities, error, Origin, WebDriver } from 'selenium-webdriver';
+import { Executor, HttpClient } from 'selenium-webdriver/http';
+import { type Driver, type PageFunction, PHONE, STEP_TIMEOUT } from './driver.ts';
+import { miniBrowserPath } from './webkit.ts';
+
+/** What an iPhone's Safari says it is: the framework picks its iOS theme from it, as on a phone. */
+export const IPHONE_SAFARI =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
+
+/** Where the page-error recorder of the WebKit build keeps what it saw (it outlives restarts). */
+export const RECORDED_ERRORS = 'e2e-page-errors';
+
+/**
+ * Put first into the WebKit run's copy of the start page: WebKitWebDriver speaks classic
+ * WebDriver only (no BiDi, no script before the page's own), and its MiniBrowser writes no
+ * console to its output under automation. Runs in the page; kept in the tab's session storage.
+ */
+export function recordPageErrors(key: string): void {
+  const keep = (line: string) => {
+    try {
+      const seen = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
+      seen.push(line);
+      sessionStorage.setItem(key, JSON.stringify(seen));
+    } catch {
+      // storage full or refused: nothing better to do from here
+    }
+  };
+  addEventListener(
+    'error',
+    (e: Event) => {
+      if (e instanceof ErrorEvent) keep(`page: ${e.message}`);
+      else {
+        const el = e.target as HTMLImageElement | HTMLLinkElement | null;
+        keep(
+          `load: ${el?.tagName} ${(el as HTMLImageElement)?.src || (el as HTMLLinkElement)?.href}`,
+        );
+      }
+    },
+    true,
+  );
+  addEventListener('unhandledrejection', (e) => {
+    const reason = e.reason as { message?: string } | undefined;
+    keep(`rejection: ${reason?.message ?? String(e.reason)}`);
+  });
+  addEventListener('securitypolicyviolation', (e) =>
+    keep(`policy: ${e.violatedDirective} ${e.blockedURI}`),
+  );
+  const original = console.error;
+  console.error = (...args: unknown[]) => {
+    keep(`console: ${args.map(String).join(' ')}`);
+    original.apply(console, args);
+  };
+}
+
+const RETRIED = [
+  error.ElementClickInterceptedError,
+  error.ElementNotInteractableError,
+  error.StaleElementReferenceError,
+  error.NoSuchElementError,
+];
+
+/** One WebDriver session of WebKit's MiniBrowser at phone size, as the shared steps' driver. */
+export async function webdriverDriver(serverUrl: string, baseUrl: string): Promise<Driver> {
+  const caps = new Capabilities({
+    // A native alert is accepted and reported to the next command, which runs again.
+    unhandledPromptBehavior: 'accept and notify',
+    'webkitgtk:browserOptions': {
+      binary: miniBrowserPath(),
+      // Full screen: no toolbar, so that the window can be as narrow as a phone.
+      args: ['--automation', '--full-screen', `--user-agent=${IPHONE_SAFARI}`],
+    },
+  });
+  const driver = await WebDriver.createSession(new Executor(new HttpClient(serverUrl)), caps);
+  const alerts: string[] = [];
+
+  async function guarded<T>(command: () => Promise<T>): Promise<T> {
+    for (let turn = 0; ; turn += 1) {
+      try {
+        return await command();
+      } catch (e) {
+        if (!(e instanceof error.UnexpectedAlertOpenError) || turn > 10) throw e;
+        alerts.push(e.getAlertText() ?? '');
+      }
+    }
+  }
+
+  const evaluate = <A, R>(fn: PageFunction<A, R>, arg: A): Promise<R> =>
+    guarded(() => driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg ?? null));
+
+  /** Runs a command on the element until it takes it (a page sliding in covers it for a while). */
+  async function onElement<T>(
+    selector: string,
+    act: (el: Awaited<ReturnType<WebDriver['findElement']>>) => Promise<T>,
+  ): Promise<T> {
+    const until = Date.now() + STEP_TIMEOUT;
+    await waitFor(
+      (s) => {
+        const el = document.querySelector(s);
+        return el instanceof HTMLElement && el.getClientRects().length > 0;
+      },
+      selector,
+      `${selector} on screen`,
+    );
+    for (;;) {
+      try {
+        return await guarded(async () => act(await driver.findElement(By.css(selector))));
+      } catch (e) {
+        if (!RETRIED.some((kind) => e instanceof kind) || Date.now() > until) throw e;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  }
+
+  async function waitFor<A>(
+    fn: PageFunction<A, unknown>,
+    arg: A,
+    what: string,
+    timeout = STEP_TIMEOUT,
+  ): Promise<void> {
+    const until = Date.now() + timeout;
+    while (!(await evaluate(fn, arg))) {
+      if (Date.now() > until) throw new Error(`waited ${timeout} ms for ${what}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  await driver.manage().window().setRect(PHONE);
+  return {
+    engine: 'webkit',
+    baseUrl,
+    goto: (path) => guarded(() => driver.get(new URL(path, baseUrl).href)),
+    evaluate,
+    waitFor,
+    click: (selector) => onElement(selector, (el) => el.click()),
+    type: (selector, text) =>
+      onElement(selector, async (el) => {
+        await el.clear();
+        await el.sendKeys(text);
+      }),
+    select: (selector, value) =>
+      onElement(selector, async (el) =>
+        (await el.findElement(By.css(`option[value="${value}"]`))).click(),
+      ),
+    drag: (selector, dx, dy) =>
+      onElement(selector, (el) =>
+        driver
+          .actions({ async: true })
+          .move({ origin: el })
+          .press()
+          .move({ x: dx, y: dy, origin: Origin.POINTER, duration: 250 })
+          .release()
+          .perform(),
+      ),
+    async screenshot(path) {
+      writeFileSync(path, await guarded(() => driver.takeScreenshot()), 'base64');
+    },
+    alerts: async () => [...alerts],
+    errors: async () =>
+      JSON.parse(
+        (await evaluate((key) => sessionStorage.getItem(key), RECORDED_ERRORS)) ?? '[]',
+      ) as string[],
+    close: () => driver.quit(),
+  };
+}
