@@ -168,7 +168,7 @@ describe('invoices and receipts', () => {
     const popup = session.context.waitForEvent('page');
     await screen.locator('.reciept_cont .card-footer').first().click();
     const [address] = await opened(page);
-    expect(address).toMatch(/\/calvenna\/upload\/receipts\/RCT-[\w-]+\.pdf$/);
+    expect(address).toMatch(/\/calvenna\/upload\/receipts\/[\w-]{24}\/RCT-[\w-]+\.pdf$/);
     await popup;
     const res = await page.request.get(address);
     expect(res.headers()['content-type']).toMatch(/^application\/pdf/);

@@ -2,20 +2,23 @@
 // files, photos and videos, map tiles and routes, and the built app, all on one port. Each of
 // these is a plugin under routes/; this file holds what applies to all of them.
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startCluster } from './cluster.ts';
 import { Calendar } from './db/calendar.ts';
 import { damagedTables, openDatabase } from './db/database.ts';
+import { StartFailure } from './lib/startFailure.ts';
 import { labelsRoutes } from './routes/labels.ts';
 import { mapRoutes } from './routes/maps.ts';
 import { answerFailedServiceRequest, type FormBody, serviceRoutes } from './routes/service.ts';
-import { staticRoutes } from './routes/static.ts';
+import { DOCUMENT_PATH, staticRoutes } from './routes/static.ts';
 import { chatPageOf } from './service/areas/communication.ts';
+import { DocumentKeys } from './service/documents.ts';
 import { NurseryService } from './service/nursery.ts';
 import { parseParams, TooManyParams } from './service/params.ts';
-import { Sessions } from './service/sessions.ts';
+import { DEFAULT_IDLE_DAYS } from './service/sessions.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -32,6 +35,15 @@ export interface ServiceOptions {
    * address it listens on). The request's Host header is never used for them.
    */
   publicUrl?: string;
+  /**
+   * The proxies whose X-Forwarded-For names the client (an address, a CIDR range or a comma
+   * list; default none: the client is the connection's peer).
+   */
+  trustProxy?: string;
+  /** Origins beyond the app's own that may read the answers from a page (a comma list). */
+  allowedOrigins?: string;
+  /** Days a session token lasts without use. */
+  sessionDays?: number;
 }
 
 export interface BuildOptions extends Omit<ServiceOptions, 'port' | 'host'> {
@@ -61,6 +73,80 @@ const MAX_HEADERS = 64 * 1024;
 const PARSER_LIMIT = MAX_REQUEST_LINE + MAX_HEADERS;
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'OPTIONS']);
+
+// The app's own origins: the Capacitor shells (iOS, Android over https, and over http when so
+// configured); the service's own origin is added to them.
+const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+// What the app never uses is refused to every page; the contact screen asks for the position
+// and the gallery shares photos.
+const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'bluetooth=()',
+  'browsing-topics=()',
+  'camera=()',
+  'display-capture=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'serial=()',
+  'usb=()',
+  'xr-spatial-tracking=()',
+  'geolocation=(self)',
+  'web-share=(self)',
+].join(', ');
+
+/** A setting's comma list, blanks dropped. */
+const listOf = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+
+/** The trusted proxies, checked: a mistyped address would silently trust nothing or too much. */
+function trustedProxies(value: string | undefined): string[] | false {
+  const list = listOf(value);
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const width = family === 4 ? 32 : 128;
+    const ok =
+      family !== 0 &&
+      extra === undefined &&
+      (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width));
+    if (!ok)
+      throw new StartFailure(
+        `NURSERY_TRUST_PROXY holds "${entry}", which is not an address or CIDR range; set it to the proxy's address (or a comma list), or leave it unset.`,
+      );
+  }
+  return list.length ? list : false;
+}
+
+function sessionDaysOf(value: number | string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_IDLE_DAYS;
+  const days = Number(value);
+  if (!Number.isFinite(days) || days <= 0)
+    throw new StartFailure(
+      `NURSERY_SESSION_DAYS holds "${value}"; set it to a number of days above 0, or leave it unset (${DEFAULT_IDLE_DAYS}).`,
+    );
+  return days;
+}
+
+// Lapsed sessions and spent login counts are removed at start and then every hour.
+const PRUNE_EVERY_MS = 60 * 60_000;
+
+function allowedOriginsOf(value: string | undefined): string[] {
+  const list = listOf(value).map((o) => o.replace(/\/+$/, ''));
+  for (const o of list)
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o))
+      throw new StartFailure(
+        `NURSERY_ALLOWED_ORIGINS holds "${o}", which is not an origin (scheme://host[:port]); fix it or leave it unset.`,
+      );
+  return list;
+}
 
 /**
  * The page policy of the app that the service serves, as its build wrote it into index.html,
@@ -98,6 +184,9 @@ function stdoutSink(): (line: string) => void {
 export async function buildService(opts: BuildOptions = {}) {
   const dataDir = resolve(opts.dataDir ?? process.env.NURSERY_DATA_DIR ?? join(HERE, 'data'));
   const appDir = resolve(opts.appDir ?? process.env.NURSERY_APP_DIR ?? join(HERE, '..', 'dist'));
+  const trustProxy = trustedProxies(opts.trustProxy ?? process.env.NURSERY_TRUST_PROXY);
+  const extraOrigins = allowedOriginsOf(opts.allowedOrigins ?? process.env.NURSERY_ALLOWED_ORIGINS);
+  const sessionDays = sessionDaysOf(opts.sessionDays ?? process.env.NURSERY_SESSION_DAYS);
   const opened = openDatabase(dataDir, opts.reset ?? false);
   const { db, dirs } = opened;
   new Calendar(db).topUp();
@@ -107,6 +196,7 @@ export async function buildService(opts: BuildOptions = {}) {
     latestVersion,
     clock: opts.clock,
     chatPage: opts.chatPage ?? chatPageOf(process.env.NURSERY_CHAT_PAGE),
+    sessionIdleMs: sessionDays * 24 * 60 * 60_000,
     // The error's class and code only: a message could quote what the client sent. A damaged
     // database names the tables that its check finds damaged.
     onError: (type, error) => {
@@ -125,13 +215,13 @@ export async function buildService(opts: BuildOptions = {}) {
     onEvent: (event) =>
       sink?.(JSON.stringify({ time: new Date().toISOString(), level: 'warn', ...event })),
   });
-  const sessions = new Sessions(db);
   const policy = pagePolicy(appDir);
 
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: MAX_BODY,
     forceCloseConnections: true,
+    trustProxy,
     // Long messages travel in the query string of a GET; the limits are checked on each request.
     http: { maxHeaderSize: PARSER_LIMIT },
     routerOptions: { maxParamLength: 2000, querystringParser: () => ({}) },
@@ -144,6 +234,8 @@ export async function buildService(opts: BuildOptions = {}) {
   ).replace(/\/+$/, '');
   const fixedOrigin = opts.publicUrl !== undefined || process.env.NURSERY_PUBLIC_URL !== undefined;
   const origin = () => publicOrigin;
+  const mayRead = (o: string) =>
+    o === publicOrigin || APP_ORIGINS.includes(o) || extraOrigins.includes(o);
 
   // Form bodies are read strictly; any other body is kept aside and answers as no data.
   app.removeAllContentTypeParsers();
@@ -163,9 +255,16 @@ export async function buildService(opts: BuildOptions = {}) {
 
   app.addHook('onRequest', (request, reply, done) => {
     reply
-      .header('access-control-allow-origin', '*')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', policy);
+      .header('content-security-policy', policy)
+      .header('referrer-policy', 'no-referrer')
+      .header('permissions-policy', PERMISSIONS_POLICY);
+    // Pages of the app's own origins may read the answers; documents are for no page at all.
+    if (!DOCUMENT_PATH.test(request.url)) {
+      reply.header('vary', 'Origin');
+      const from = request.headers.origin;
+      if (from !== undefined && mayRead(from)) reply.header('access-control-allow-origin', from);
+    }
     // Refused before any routing or parsing, and never with the address in the answer.
     if (!METHODS.has(request.method)) {
       reply
@@ -224,10 +323,31 @@ export async function buildService(opts: BuildOptions = {}) {
     return reply.code(status).send({ error: status === 500 ? 'Internal error' : 'Bad request' });
   });
 
-  await app.register(serviceRoutes, { service, sessions, origin });
+  await app.register(serviceRoutes, { service, origin });
   await app.register(labelsRoutes);
   await app.register(mapRoutes);
-  await app.register(staticRoutes, { dirs, mediaDir: join(HERE, 'media'), appDir });
+  await app.register(staticRoutes, {
+    dirs,
+    mediaDir: join(HERE, 'media'),
+    appDir,
+    documents: new DocumentKeys(db),
+  });
+
+  service.prune();
+  const pruning = setInterval(() => {
+    try {
+      service.prune();
+    } catch (error) {
+      sink?.(
+        JSON.stringify({
+          time: new Date().toISOString(),
+          level: 'error',
+          type: 'prune',
+          error: (error as Error)?.name,
+        }),
+      );
+    }
+  }, PRUNE_EVERY_MS).unref();
 
   let closed = false;
   return {
@@ -242,6 +362,7 @@ export async function buildService(opts: BuildOptions = {}) {
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(pruning);
       await app.close();
       opened.close();
     },

@@ -2,7 +2,7 @@
 // JSON object {"en": …, "fr": …, "ar": …} (type `LText` below); everything else is plain.
 // Bump SCHEMA_VERSION whenever the tables change, and add the step from the previous version to
 // db/migrations.ts: a database of an older version is migrated on start, never recreated.
-export const SCHEMA_VERSION = '4';
+export const SCHEMA_VERSION = '5';
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -55,12 +55,37 @@ CREATE TABLE credentials (
   password_hash TEXT NOT NULL
 );
 
--- Session tokens issued at login, kept as SHA-256 hashes; every one stays valid, since the
--- phones of both parents may hold the same child.
+-- Session tokens issued at login, kept as SHA-256 hashes. Both parents' phones may hold the same
+-- child, so a login adds a token; a token ends at Logout, after a time without use, and when the
+-- login it was issued for is removed or changed (the triggers below).
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   child_id   INTEGER NOT NULL REFERENCES children(id),
-  issued_at  TEXT NOT NULL
+  username   TEXT NOT NULL,               -- the login it was issued for
+  issued_at  TEXT NOT NULL,
+  used_at    INTEGER NOT NULL             -- last use, ms since 1970 (kept to the hour)
+);
+CREATE INDEX sessions_by_use ON sessions (used_at);
+CREATE INDEX sessions_by_username ON sessions (username);
+CREATE TRIGGER credentials_removed AFTER DELETE ON credentials
+  BEGIN DELETE FROM sessions WHERE username = OLD.username; END;
+CREATE TRIGGER credentials_changed AFTER UPDATE OF username, child_id, password_hash ON credentials
+  BEGIN DELETE FROM sessions WHERE username = OLD.username; END;
+
+-- The login brake's counts, shared by every process on the database and kept over restarts.
+CREATE TABLE login_attempts (
+  key        TEXT PRIMARY KEY,            -- "user <name>", "addr <address>", "pair <name> <address>"
+  failures   INTEGER NOT NULL,
+  last_at    INTEGER NOT NULL,            -- ms since 1970
+  held_until INTEGER NOT NULL             -- ms since 1970; 0 when not held
+);
+
+-- Where a login last succeeded: such an address is not held back by a count of its user name.
+CREATE TABLE login_known (
+  username TEXT NOT NULL,
+  address  TEXT NOT NULL,
+  last_ok  INTEGER NOT NULL,              -- ms since 1970
+  PRIMARY KEY (username, address)
 );
 
 -- Phones that logged in, for push notifications.
@@ -181,8 +206,10 @@ CREATE TABLE invoices (
   issued_on    TEXT NOT NULL,
   due_on       TEXT NOT NULL,
   description  TEXT NOT NULL,             -- LText
-  amount_cents INTEGER NOT NULL
+  amount_cents INTEGER NOT NULL,
+  access_key   TEXT                       -- the random part of the document's address
 );
+CREATE UNIQUE INDEX invoices_by_key ON invoices (access_key);
 
 CREATE TABLE receipts (
   id           INTEGER PRIMARY KEY,
@@ -191,8 +218,10 @@ CREATE TABLE receipts (
   number       TEXT NOT NULL UNIQUE,
   paid_on      TEXT NOT NULL,
   method       TEXT NOT NULL,             -- LText
-  amount_cents INTEGER NOT NULL
+  amount_cents INTEGER NOT NULL,
+  access_key   TEXT                       -- the random part of the document's address
 );
+CREATE UNIQUE INDEX receipts_by_key ON receipts (access_key);
 
 -- The statement of account: every invoice as a debit and every receipt as a credit.
 CREATE VIEW statement_lines AS

@@ -1,9 +1,9 @@
 // The request script: every request type on one address, always answered with `{"posts": …}`.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { checkAccess } from '../service/access.ts';
-import type { NurseryService } from '../service/nursery.ts';
+import { Envelope, type NurseryService } from '../service/nursery.ts';
 import { Params, parseParams, queryOf, type RawParams, TooManyParams } from '../service/params.ts';
-import { bearerToken, type Sessions } from '../service/sessions.ts';
+import { bearerToken } from '../service/sessions.ts';
 
 export const SERVICE_PATH = '/wscalvenna.php';
 
@@ -21,7 +21,6 @@ export interface FormBody {
 
 export interface ServiceRouteOptions {
   service: NurseryService;
-  sessions: Sessions;
   /** The service's public address (scheme, host, port), for the addresses in answers. */
   origin(): string;
 }
@@ -30,12 +29,16 @@ function sendPosts(reply: FastifyReply, posts: unknown) {
   return reply
     .header('content-type', 'application/json; charset=utf-8')
     .header('cache-control', 'no-store')
-    .send(JSON.stringify({ posts }));
+    .send(
+      JSON.stringify(
+        posts instanceof Envelope ? { posts: posts.posts, ...posts.members } : { posts },
+      ),
+    );
 }
 
 export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
   app,
-  { service, sessions, origin },
+  { service, origin },
 ) => {
   const handler = async (
     request: FastifyRequest<{ Body: FormBody | undefined }>,
@@ -55,8 +58,9 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
     request.logType = type === undefined ? undefined : known ? type : 'unknown';
     const form = request.body?.form ? new Params(request.body.form) : undefined;
     // A child's data only for the holder of a token issued for that child.
-    const tokenChild = sessions.childOf(bearerToken(request.headers.authorization));
-    const access = checkAccess(type, q, form, tokenChild);
+    const token = bearerToken(request.headers.authorization);
+    const tokenChild = service.sessions.childOf(token);
+    const access = checkAccess(type, q, form, tokenChild, (c) => service.children.get(c)?.class_id);
     if (!access.allowed) {
       reply.code(401).header('www-authenticate', 'Bearer');
       return sendPosts(reply, known ? service.handlers[type].none : 0);
@@ -67,6 +71,7 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
       form,
       client: request.ip,
       child: access.child,
+      endSession: () => service.sessions.end(token),
     });
     return sendPosts(reply, posts);
   };

@@ -1,10 +1,12 @@
 // The nursery's files: photos, the upload folder (handbook, brochure, invoices, receipts), the
 // videos, and the built app when there is one.
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { DataDirs } from '../seed/seed.ts';
+import { DOCUMENT_KINDS, type DocumentKeys } from '../service/documents.ts';
 
 export interface StaticRouteOptions {
   dirs: DataDirs;
@@ -12,11 +14,15 @@ export interface StaticRouteOptions {
   mediaDir: string;
   /** The built app's folder; without an index.html there a short page says how to build it. */
   appDir: string;
+  documents: DocumentKeys;
 }
+
+/** The invoices' and receipts' addresses: no cross-origin grant is ever given on them. */
+export const DOCUMENT_PATH = /^\/calvenna\/upload\/(?:invoices|receipts)\//;
 
 export const staticRoutes: FastifyPluginAsync<StaticRouteOptions> = async (
   app,
-  { dirs, mediaDir, appDir },
+  { dirs, mediaDir, appDir, documents },
 ) => {
   await app.register(fastifyStatic, {
     root: dirs.photos,
@@ -26,13 +32,33 @@ export const staticRoutes: FastifyPluginAsync<StaticRouteOptions> = async (
     immutable: true,
     index: false,
   });
+  // The upload folder's own files (handbook, brochure); its sub-folders hold the invoices and
+  // receipts, which are only given by their keyed addresses below.
   await app.register(fastifyStatic, {
     root: dirs.upload,
     prefix: '/calvenna/upload/',
     decorateReply: false,
     maxAge: '1h',
     index: false,
+    allowedPath: (path) => !path.slice(1).includes('/') && !path.includes('\\'),
   });
+  for (const kind of DOCUMENT_KINDS) {
+    app.get<{ Params: { key: string; file: string } }>(
+      `/calvenna/upload/${kind}/:key/:file`,
+      async (request, reply) => {
+        const number = documents.numberOf(kind, request.params.key);
+        if (number === undefined || request.params.file !== `${number}.pdf`)
+          return reply.code(404).send({ error: 'Not found' });
+        const body = await readFile(join(dirs.upload, kind, `${number}.pdf`)).catch(() => null);
+        if (!body) return reply.code(404).send({ error: 'Not found' });
+        return reply
+          .header('content-type', 'application/pdf')
+          .header('content-disposition', `inline; filename="${number}.pdf"`)
+          .header('cache-control', 'private, no-store')
+          .send(body);
+      },
+    );
+  }
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/calvenna/videos/',

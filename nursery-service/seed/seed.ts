@@ -9,6 +9,7 @@ import { type PageOp, pdfDocument, wrap } from '../docs/pdf.ts';
 import { renderAvatar, renderPhoto, sceneOf } from '../image/pictures.ts';
 import { hashPassword } from '../lib/password.ts';
 import { addDays, dayOf, formatDay, L, money, tr } from '../lib/text.ts';
+import { newDocumentKey } from '../service/documents.ts';
 import { demoAccounts } from './accounts.ts';
 import * as content from './content.ts';
 
@@ -245,12 +246,12 @@ function seedEvents(db: Database, now: Date): void {
 
 function seedAccounts(db: Database, dirs: DataDirs, now: Date): void {
   const insertInvoice = db.prepare(
-    `INSERT INTO invoices (child_id, number, issued_on, due_on, description, amount_cents)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO invoices (child_id, number, issued_on, due_on, description, amount_cents, access_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertReceipt = db.prepare(
-    `INSERT INTO receipts (child_id, invoice_id, number, paid_on, method, amount_cents)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO receipts (child_id, invoice_id, number, paid_on, method, amount_cents, access_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const childName = new Map(content.children.map((c) => [c.id, `${c.firstName} ${c.lastName}`]));
   let seq = 1040;
@@ -271,8 +272,15 @@ function seedAccounts(db: Database, dirs: DataDirs, now: Date): void {
           : content.invoiceTexts.outing;
       const number = `INV-${dayOf(issued).slice(0, 7).replace('-', '')}-${seq++}`;
       const invoiceId = Number(
-        insertInvoice.run(childId, number, dayOf(issued), dayOf(due), description, inv.cents)
-          .lastInsertRowid,
+        insertInvoice.run(
+          childId,
+          number,
+          dayOf(issued),
+          dayOf(due),
+          description,
+          inv.cents,
+          newDocumentKey(),
+        ).lastInsertRowid,
       );
       writeFileSync(
         join(dirs.upload, 'invoices', `${number}.pdf`),
@@ -287,7 +295,15 @@ function seedAccounts(db: Database, dirs: DataDirs, now: Date): void {
       const paid = addDays(issued, 7);
       const receiptNo = `RCT-${dayOf(paid).slice(0, 7).replace('-', '')}-${seq++}`;
       const method = content.invoiceTexts[inv.method];
-      insertReceipt.run(childId, invoiceId, receiptNo, dayOf(paid), method, inv.cents);
+      insertReceipt.run(
+        childId,
+        invoiceId,
+        receiptNo,
+        dayOf(paid),
+        method,
+        inv.cents,
+        newDocumentKey(),
+      );
       writeFileSync(
         join(dirs.upload, 'receipts', `${receiptNo}.pdf`),
         documentPdf('Receipt / Reçu', receiptNo, childName.get(childId) ?? '', [

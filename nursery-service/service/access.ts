@@ -1,15 +1,23 @@
 // Which request types give or change one child's data, and where each carries the child's id.
 // The request route checks this table before any area handler runs: such a request is answered
-// only with a session token issued for that very child.
+// only with a session token issued for that very child (for a class's data, for a child of
+// that class).
 import type { Params } from './params.ts';
 import { idCondition } from './params.ts';
 
 /**
  * Where the child's id travels: a query parameter, a form field of the POST, the `id=` of a
- * `condition`, or nowhere (the request names a record; the handler keeps to the token's child).
+ * `condition`, or nowhere (the request names a record; the handler keeps to the token's child);
+ * or, for a class's data, the query parameter with the class's id. `sessionIfAny`: given to
+ * anyone, the handler narrowing or widening it by the token's child when there is one.
  */
 export type ChildIdAt =
-  { query: string } | { form: string } | { condition: string } | { session: true };
+  | { query: string }
+  | { form: string }
+  | { condition: string }
+  | { session: true }
+  | { classAt: string }
+  | { sessionIfAny: true };
 
 export const CHILD_DATA: Readonly<Record<string, ChildIdAt>> = {
   dailyreport: { query: 'childid' },
@@ -22,6 +30,9 @@ export const CHILD_DATA: Readonly<Record<string, ChildIdAt>> = {
   gallery: { query: 'childId' },
   galleryshow: { query: 'childId' },
   getannouncement: { query: 'childId' },
+  // A notification opens it also with no child logged in: every family's announcements then.
+  getannouncementDesc: { sessionIfAny: true },
+  videolist: { classAt: 'classId' },
   getmessages: { query: 'reciverID' },
   insertchat: { query: 'childId' },
   listspecialrequests: { query: 'studentId' },
@@ -41,18 +52,28 @@ export type Access = { allowed: true; child?: number } | { allowed: false };
 
 /**
  * Decides one request. A child-data request that names no usable id is let through: its handler
- * answers no data, as for an unknown child. `tokenChild` is the child of the request's token.
+ * answers no data, as for an unknown child. `tokenChild` is the child of the request's token,
+ * `classOf` the class a child is in.
  */
 export function checkAccess(
   type: string | undefined,
   q: Params,
   form: Params | undefined,
   tokenChild: number | undefined,
+  classOf: (child: number) => number | undefined,
 ): Access {
   const at = type === undefined || !Object.hasOwn(CHILD_DATA, type) ? undefined : CHILD_DATA[type];
   if (!at) return { allowed: true };
+  if ('sessionIfAny' in at) return { allowed: true, child: tokenChild };
   if ('session' in at)
     return tokenChild === undefined ? { allowed: false } : { allowed: true, child: tokenChild };
+  if ('classAt' in at) {
+    const classId = q.id(at.classAt);
+    if (classId === undefined) return { allowed: true };
+    return tokenChild !== undefined && classOf(tokenChild) === classId
+      ? { allowed: true, child: tokenChild }
+      : { allowed: false };
+  }
   const id =
     'query' in at
       ? q.id(at.query)

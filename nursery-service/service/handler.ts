@@ -2,7 +2,9 @@
 // the child lookup that nearly every request type starts from.
 import type { Database } from 'better-sqlite3';
 import type { Children } from './children.ts';
+import type { LoginBrake } from './loginBrake.ts';
 import type { Params } from './params.ts';
+import type { Sessions } from './sessions.ts';
 
 export interface RequestContext {
   /** Scheme, host and port that the client used, for the addresses in answers. */
@@ -14,6 +16,8 @@ export interface RequestContext {
   client?: string;
   /** The child of the request's session token, once the access check has accepted it. */
   child?: number;
+  /** Ends the request's own session token; true when it had one. */
+  endSession?: () => boolean;
 }
 
 export interface ServiceSettings {
@@ -25,8 +29,18 @@ export interface ServiceSettings {
   onEvent?: (event: Record<string, unknown>) => void;
   /** Messages in one chat answer (default 200). */
   chatPage?: number;
-  /** The clock of the login back-off, in ms (tests move it on). */
+  /** The clock of the login brake and of the sessions, in ms (tests move it on). */
   clock?: () => number;
+  /** How long a session token lasts without use, in ms. */
+  sessionIdleMs?: number;
+}
+
+/** An answer with members beside `posts`, which a client that does not know them ignores. */
+export class Envelope {
+  constructor(
+    readonly posts: unknown,
+    readonly members: Record<string, unknown>,
+  ) {}
 }
 
 /** Returned by a handler when the request names nothing it can answer. */
@@ -47,6 +61,8 @@ export type Handlers = Record<string, Handler>;
 export interface AreaContext {
   db: Database;
   children: Children;
+  sessions: Sessions;
+  brake: LoginBrake;
   settings: ServiceSettings;
 }
 
@@ -54,6 +70,13 @@ export type Area = (ctx: AreaContext) => Handlers;
 
 /** A request type that the app sends as a GET. */
 export const get = (none: unknown, run: Handler['run']): Handler => ({ method: 'GET', none, run });
+
+/** A request type that the app sends as a POST. */
+export const post = (none: unknown, run: Handler['run']): Handler => ({
+  method: 'POST',
+  none,
+  run,
+});
 
 /** Record ids travel as text in every answer. */
 export const str = (v: number | string) => String(v);

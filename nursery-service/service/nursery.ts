@@ -18,9 +18,11 @@ import {
   type RequestContext,
   type ServiceSettings,
 } from './handler.ts';
+import { LoginBrake } from './loginBrake.ts';
 import type { Params } from './params.ts';
+import { Sessions } from './sessions.ts';
 
-export { NONE, type RequestContext, type ServiceSettings } from './handler.ts';
+export { Envelope, NONE, type RequestContext, type ServiceSettings } from './handler.ts';
 
 const AREAS: readonly Area[] = [
   startArea,
@@ -46,12 +48,30 @@ function joinAreas(ctx: AreaContext): Handlers {
 
 export class NurseryService {
   readonly handlers: Handlers;
+  readonly sessions: Sessions;
+  readonly children: Children;
+  readonly brake: LoginBrake;
 
   constructor(
     db: Database,
     private readonly settings: ServiceSettings = {},
   ) {
-    this.handlers = joinAreas({ db, children: new Children(db), settings });
+    this.sessions = new Sessions(db, { idleMs: settings.sessionIdleMs, clock: settings.clock });
+    this.children = new Children(db);
+    this.brake = new LoginBrake(db, settings.clock);
+    this.handlers = joinAreas({
+      db,
+      children: this.children,
+      sessions: this.sessions,
+      brake: this.brake,
+      settings,
+    });
+  }
+
+  /** Removes lapsed sessions and spent login counts. */
+  prune(): void {
+    this.sessions.prune();
+    this.brake.prune();
   }
 
   /** Answers one request: the `posts` value to send. Never throws. */

@@ -33,15 +33,20 @@ export const bearer = (token: string | undefined): Record<string, string> =>
 
 /**
  * The child that a request is about, read by the service's own table: the child whose token
- * the app sends with it. Undefined for a request about no child.
+ * the app sends with it (for a class's data, a child of that class). Undefined for a request
+ * about no child.
  */
 export function childOfRequest(query: string, form?: string): number | undefined {
   const params = new Params(parseParams(query));
   const at = CHILD_DATA[params.text('type', 40) ?? ''];
-  if (!at || 'session' in at) return undefined;
+  if (!at || 'session' in at || 'sessionIfAny' in at) return undefined;
   if ('query' in at) return params.id(at.query);
   if ('form' in at)
     return form === undefined ? undefined : new Params(parseParams(form)).id(at.form);
+  if ('classAt' in at) {
+    const classId = params.id(at.classAt);
+    return demoAccounts.find((a) => a.classId === classId)?.childId;
+  }
   return idCondition(params.text(at.condition, 40));
 }
 
@@ -87,7 +92,9 @@ export function authorizedInject(built: Built, tokens: Map<number, string>) {
     const [path, query = ''] = opts.url.split('?');
     const form = typeof opts.payload === 'string' ? opts.payload : undefined;
     const type = new Params(parseParams(query)).text('type', 40) ?? '';
-    const byRecord = Object.hasOwn(CHILD_DATA, type) && 'session' in CHILD_DATA[type];
+    const byRecord =
+      Object.hasOwn(CHILD_DATA, type) &&
+      ('session' in CHILD_DATA[type] || 'sessionIfAny' in CHILD_DATA[type]);
     const child = !path.endsWith('.php')
       ? undefined
       : byRecord
@@ -129,12 +136,17 @@ export async function testService(opts: BuildOptions = {}) {
   };
 }
 
-/** A fingerprint of every row of every table, to show that a request changed nothing. */
+/**
+ * A fingerprint of every row of every table, to show that a request changed nothing; the login
+ * brake's counts, which every login attempt moves, are left out.
+ */
 export function digest(db: Database): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as string[];
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[]
+  ).filter((t) => t !== 'login_attempts' && t !== 'login_known');
   const h = createHash('sha256');
   for (const t of tables)
     h.update(t).update(JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));

@@ -54,18 +54,6 @@ describe('over HTTP', () => {
     expect(await res.text()).not.toContain('aaaa');
   });
 
-  it('answers CORS preflights and marks every answer as open to any origin', async () => {
-    const pre = await fetch(`${svc.url}/wscalvenna.php?type=event_response&format=json`, {
-      method: 'OPTIONS',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
-    });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
-    const res = await fetch(`${svc.url}/wscalvenna.php?type=faqs&format=json`);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-  });
-
   it('serves the labels document: four elements, every key in three languages', async () => {
     const res = await fetch(`${svc.url}/WerrickLabels.json`);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);

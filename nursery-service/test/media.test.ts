@@ -11,7 +11,11 @@ let svc: RunningService;
 const tokens = new Map<string, string>();
 
 async function ask(pairs: Record<string, string>): Promise<Response> {
-  const child = pairs.childId ?? /^id=(\d+)$/.exec(pairs.condition ?? '')?.[1] ?? '';
+  // A class's videos go with the token of a child in that class, as the app sends them.
+  const child =
+    pairs.childId ??
+    /^id=(\d+)$/.exec(pairs.condition ?? '')?.[1] ??
+    (pairs.type === 'videolist' ? String(lea.childId) : '');
   const token = tokens.get(child);
   return fetch(`${svc.url}/wscalvenna.php?${q({ format: 'json', ...pairs })}`, {
     headers: token ? { authorization: `Bearer ${token}` } : {},
@@ -125,7 +129,16 @@ describe('the videos', () => {
     expect(profile.classId).toBe(String(lea.classId));
   });
 
-  it.each(['', 'x', '9999', '3;'])('answers no data for the class %j', async (classId) => {
+  it.each(['', 'x', '3;'])('answers no data for the class %j', async (classId) => {
     expect(await posts({ type: 'videolist', classId })).toEqual([0]);
   });
+
+  it.each([String(adam.classId), '9999'])(
+    'refuses the class %j to a child of another class',
+    async (classId) => {
+      const res = await ask({ type: 'videolist', classId });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ posts: [0] });
+    },
+  );
 });

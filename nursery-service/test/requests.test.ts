@@ -350,7 +350,7 @@ describe('request types', () => {
     ['weeklyschedule', { childId: '999' }, 0, 401],
     ['supplies', { studentId: '999' }, 0, 401],
     ['select', { columns: '*', condition: 'id=999', table: 'childProfile' }, [0], 401],
-    ['videolist', { classId: '999' }, [0], 200],
+    ['videolist', { classId: '999' }, [0], 401],
     ['getmessages', { reciverID: String(nour.childId) }, [0], 200],
     ['listspecialrequests', { studentId: String(nour.childId) }, [0], 200],
     ['events', { lang: 'english', childId: '999' }, 0, 401],

@@ -184,18 +184,40 @@ describe('an existing database at start', () => {
     db.close();
   });
 
-  it('migrates a database of the previous version, keeping every row', async () => {
+  // A current database taken back to the tables of an older version.
+  const VERSION_4 = `
+    DROP INDEX invoices_by_key; ALTER TABLE invoices DROP COLUMN access_key;
+    DROP INDEX receipts_by_key; ALTER TABLE receipts DROP COLUMN access_key;
+    DROP TRIGGER credentials_removed; DROP TRIGGER credentials_changed;
+    DROP TABLE login_attempts; DROP TABLE login_known; DROP TABLE sessions;
+    CREATE TABLE sessions (token_hash TEXT PRIMARY KEY,
+      child_id INTEGER NOT NULL REFERENCES children(id), issued_at TEXT NOT NULL);
+    INSERT INTO sessions VALUES ('${'a'.repeat(64)}', ${lea.childId}, '2026-01-01 10:00:00');
+    UPDATE meta SET value = '4' WHERE key = 'schema_version';`;
+  const VERSION_3 = `${VERSION_4} DROP TABLE sessions;
+    UPDATE meta SET value = '3' WHERE key = 'schema_version';`;
+
+  it.each([
+    ['3', VERSION_3, 0],
+    ['4', VERSION_4, 1],
+  ])('migrates a database of version %s, keeping every row', async (version, sql, sessions) => {
     const dir = copyOfTemplate();
-    edit(dir, "DROP TABLE sessions; UPDATE meta SET value = '3' WHERE key = 'schema_version'");
+    edit(dir, sql);
     const count = messages(dir);
     const result = await run(dir, ['--no-listen']);
-    expect(result.stdout).toMatch(/migrated from schema version 3/);
+    expect(result.stdout).toMatch(new RegExp(`migrated from schema version ${version}`));
     expect(result.code).toBe(0);
     const db = new BetterSqlite3(join(dir, DATABASE_FILE), { readonly: true });
     expect(db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get()).toBe(
       SCHEMA_VERSION,
     );
-    expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT username FROM sessions').pluck().all()).toEqual(
+      Array(sessions).fill(lea.username),
+    );
+    for (const table of ['invoices', 'receipts'])
+      expect(
+        db.prepare(`SELECT count(DISTINCT access_key) = count(*) FROM ${table}`).pluck().get(),
+      ).toBe(1);
     db.close();
     expect(messages(dir)).toBe(count);
   });
@@ -289,5 +311,35 @@ describe('the data folder lock', () => {
       cluster.stop();
     }
     await ended(cluster.child);
+  });
+
+  it('shares the login brake among workers and keeps it over a restart', async () => {
+    const dir = copyOfTemplate();
+    const guess = (url: string, password: string) =>
+      fetch(
+        `${url}/wscalvenna.php?${q({ type: 'childlogin', format: 'json', condition: `username='${lea.username}' and password='${password}'` })}`,
+        { headers: { connection: 'close' } },
+      ).then((r) => r.json() as Promise<{ posts: unknown[]; retryAfter?: number }>);
+    const cluster = listening(dir, { NURSERY_WORKERS: '2' });
+    try {
+      const url = await cluster.url;
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => guess(url, `guess${i}`)),
+      );
+      expect(answers.filter((a) => a.retryAfter === undefined)).toHaveLength(5);
+    } finally {
+      cluster.stop();
+    }
+    await ended(cluster.child);
+    const again = listening(dir);
+    try {
+      expect(await guess(await again.url, lea.password)).toEqual({
+        posts: [0],
+        retryAfter: expect.any(Number),
+      });
+    } finally {
+      again.stop();
+    }
+    await ended(again.child);
   });
 });

@@ -1,6 +1,7 @@
 // The child's account: balance, invoices, receipts and the statement.
 import type { Database } from 'better-sqlite3';
 import { formatDay, money, tr } from '../../lib/text.ts';
+import { DocumentKeys, documentAddress } from '../documents.ts';
 import { type Area, get, type Handlers, NONE, str } from '../handler.ts';
 import { type StatementLine, statementMarkup } from '../markup/payments.ts';
 
@@ -11,6 +12,7 @@ interface InvoiceRow {
   due_on: string;
   description: string;
   amount_cents: number;
+  access_key: string | null;
 }
 
 interface ReceiptRow {
@@ -19,15 +21,16 @@ interface ReceiptRow {
   paid_on: string;
   method: string;
   amount_cents: number;
+  access_key: string | null;
 }
 
 function statements(db: Database) {
   return {
     invoices: db.prepare<[number], InvoiceRow>(
-      'SELECT id, number, issued_on, due_on, description, amount_cents FROM invoices WHERE child_id = ? ORDER BY issued_on DESC, id DESC',
+      'SELECT id, number, issued_on, due_on, description, amount_cents, access_key FROM invoices WHERE child_id = ? ORDER BY issued_on DESC, id DESC',
     ),
     receipts: db.prepare<[number], ReceiptRow>(
-      'SELECT id, number, paid_on, method, amount_cents FROM receipts WHERE child_id = ? ORDER BY paid_on DESC, id DESC',
+      'SELECT id, number, paid_on, method, amount_cents, access_key FROM receipts WHERE child_id = ? ORDER BY paid_on DESC, id DESC',
     ),
     statement: db.prepare<[number], StatementLine>(
       `SELECT day, kind, number, label, debit_cents, credit_cents FROM statement_lines
@@ -44,6 +47,7 @@ function statements(db: Database) {
 
 export const paymentsArea: Area = ({ db, children }): Handlers => {
   const s = statements(db);
+  const keys = new DocumentKeys(db);
   return {
     balance: get(0, (q) => {
       const c = children.get(q.id('childid'));
@@ -64,7 +68,7 @@ export const paymentsArea: Area = ({ db, children }): Handlers => {
           total: money(r.amount_cents),
           dueDate: formatDay(r.due_on, 'en', 'numeric'),
           description: tr(r.description, 'en'),
-          link: `${ctx.origin}/calvenna/upload/invoices/${r.number}.pdf`,
+          link: documentAddress(ctx.origin, 'invoices', keys.keyOf('invoices', r), r.number),
         })),
       ];
     }),
@@ -81,7 +85,7 @@ export const paymentsArea: Area = ({ db, children }): Handlers => {
           receivableAmount: money(r.amount_cents),
           date: formatDay(r.paid_on, 'en', 'numeric'),
           method: tr(r.method, 'en'),
-          link: `${ctx.origin}/calvenna/upload/receipts/${r.number}.pdf`,
+          link: documentAddress(ctx.origin, 'receipts', keys.keyOf('receipts', r), r.number),
         })),
       ];
     }),

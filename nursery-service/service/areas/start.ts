@@ -1,11 +1,18 @@
 // Start-up and the home screen: languages, the version check, login and the announcements.
 import type { Database } from 'better-sqlite3';
-import { ADDRESS_BACKOFF, Backoff, USER_BACKOFF } from '../../lib/backoff.ts';
 import { verifyPassword } from '../../lib/password.ts';
 import { formatDay, stampOf, tr } from '../../lib/text.ts';
-import { type Area, get, type Handlers, NONE, type ServiceSettings, str } from '../handler.ts';
+import {
+  type Area,
+  Envelope,
+  get,
+  type Handlers,
+  NONE,
+  post,
+  type ServiceSettings,
+  str,
+} from '../handler.ts';
 import { compareVersions, loginCondition, Params } from '../params.ts';
-import { Sessions } from '../sessions.ts';
 
 interface CredentialRow {
   child_id: number;
@@ -42,8 +49,10 @@ function statements(db: Database) {
         WHERE c.id = ? AND (a.class_id IS NULL OR a.class_id = c.class_id)
         ORDER BY a.published_at DESC, a.id DESC`,
     ),
-    announcement: db.prepare<[number], AnnouncementTextRow>(
-      'SELECT id, title, description, published_at FROM announcements WHERE id = ?',
+    // The one announcement, when it is for every family or for the class of the child (if any).
+    announcement: db.prepare<[number, number | null], AnnouncementTextRow>(
+      `SELECT id, title, description, published_at FROM announcements
+        WHERE id = ? AND (class_id IS NULL OR class_id = (SELECT class_id FROM children WHERE id = ?))`,
     ),
   };
 }
@@ -57,12 +66,8 @@ function checkVersion(q: Params, settings: ServiceSettings) {
   return { checker: newer ? '1' : '0', android: stores.android, ios: stores.ios };
 }
 
-export const startArea: Area = ({ db, children, settings }): Handlers => {
+export const startArea: Area = ({ db, children, sessions, brake, settings }): Handlers => {
   const s = statements(db);
-  const sessions = new Sessions(db);
-  const clock = settings.clock ?? Date.now;
-  const byUser = new Backoff(USER_BACKOFF, clock);
-  const byAddress = new Backoff(ADDRESS_BACKOFF, clock);
   return {
     nurserylanguages: get(0, () => ({ languages: 'English,French,Arabic' })),
 
@@ -78,25 +83,27 @@ export const startArea: Area = ({ db, children, settings }): Handlers => {
       const platform = q.has('platform') ? q.text('platform', 100) : '';
       if (!credentials || version === undefined || uuid === undefined || platform === undefined)
         return NONE;
-      // Guessing is slowed per user name and per address: an attempt that comes too soon is
-      // answered as a wrong password, without looking at the password at all.
-      const user = credentials.username.toLowerCase();
+      // Counted before the password is looked at: see the brake. A held-back attempt answers
+      // as a wrong password does, with the wait beside it for a client that can say so.
       const address = ctx.client ?? '';
-      const wait = Math.max(byUser.waitMs(user), byAddress.waitMs(address));
-      if (wait > 0) {
-        settings.onEvent?.({ event: 'login held back', user, client: address, waitMs: wait });
-        return NONE;
+      const decision = brake.attempt(credentials.username, address);
+      if (decision.held) {
+        settings.onEvent?.({
+          event: 'login held back',
+          user: credentials.username.toLowerCase(),
+          client: address,
+          waitMs: decision.waitMs,
+        });
+        return new Envelope([0], { retryAfter: Math.ceil(decision.waitMs / 1000) });
       }
       const row = s.credential.get(credentials.username);
       const ok = await verifyPassword(credentials.password, row?.password_hash);
       const child = ok && row ? children.get(row.child_id) : undefined;
       if (!child) {
-        const failures = byUser.failed(user);
-        byAddress.failed(address);
-        settings.onEvent?.({ event: 'login failed', user, client: address, failures });
+        settings.onEvent?.({ event: 'login failed', user: decision.user, client: address });
         return NONE;
       }
-      byUser.succeeded(user);
+      brake.succeeded(decision);
       if (uuid) s.device.run(child.id, uuid, platform, version, stampOf(new Date()));
       const picture = `${ctx.origin}/calvenna/photos/avatars/${child.avatar}`;
       return [
@@ -107,7 +114,7 @@ export const startArea: Area = ({ db, children, settings }): Handlers => {
           imageUser: picture,
           classId: str(child.class_id),
           className: tr(child.class_name, 'en'),
-          token: sessions.issue(child.id),
+          token: sessions.issue(child.id, credentials.username),
         },
       ];
     }),
@@ -125,9 +132,13 @@ export const startArea: Area = ({ db, children, settings }): Handlers => {
       }));
     }),
 
-    getannouncementDesc: get(0, (q) => {
+    // Ends the session of the token it carries (the app sends it at Logout and when it removes
+    // a child); a service without it answers an unknown type, which the app ignores as well.
+    logout: post([0], (_q, ctx) => (ctx.endSession?.() ? [1] : NONE)),
+
+    getannouncementDesc: get(0, (q, ctx) => {
       const id = q.id('id');
-      const r = id === undefined ? undefined : s.announcement.get(id);
+      const r = id === undefined ? undefined : s.announcement.get(id, ctx.child ?? null);
       if (!r) return NONE;
       return [
         {
