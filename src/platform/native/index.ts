@@ -7,7 +7,7 @@ import { followSystemTextSize } from './textSize.ts';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [store, bridge] = await Promise.all([PreferencesStore.load(), CapacitorBridge.create()]);
-  followSystemTextSize(bridge.platformName());
+  followSystemTextSize(bridge.platformName(), document.documentElement);
   return {
     http: new FetchHttp(takeStartAnswers()),
     store,
