@@ -84,6 +84,12 @@ describe('the check of what the stores read', () => {
       'Release APS_ENVIRONMENT is development, not production',
     ],
     [
+      'a version written into Info.plist by hand',
+      'ios/App/App/Info.plist',
+      (t) => t.replace('<string>$(MARKETING_VERSION)</string>', '<string>1.0</string>'),
+      'CFBundleShortVersionString is not $(MARKETING_VERSION)',
+    ],
+    [
       'the documents hidden from the Files app',
       'ios/App/App/Info.plist',
       (t) =>

@@ -201,6 +201,13 @@ export function checkProjects(read: (path: string) => string, version: string, p
 
   const info = parsed(`${IOS_APP}/Info.plist`, parseXmlPlist);
   if (info) {
+    // The version reaches the app from the build settings written above, never written twice.
+    for (const [key, setting] of [
+      ['CFBundleShortVersionString', '$(MARKETING_VERSION)'],
+      ['CFBundleVersion', '$(CURRENT_PROJECT_VERSION)'],
+    ]) {
+      if (info[key] !== setting) problems.push(`${IOS_APP}/Info.plist: ${key} is not ${setting}`);
+    }
     for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
       if (info[key] !== true) problems.push(`${IOS_APP}/Info.plist: ${key} is not true`);
     }
