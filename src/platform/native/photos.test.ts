@@ -96,6 +96,18 @@ describe('where a saved photo goes', () => {
     ]);
   });
 
+  it('Android: once the storage permission is refused, no more asking for each photo', async () => {
+    const { plugins, calls } = fakePlugins([]);
+    plugins.photoStore.save = async (options) => {
+      calls.push(['photoStore.save', options]);
+      throw Object.assign(new Error('refused'), { code: 'denied' });
+    };
+    const save = await new PhotoSaving('Android', plugins).openAlbum('Calvenna', 'Léa');
+    await expect(save('001.jpg', JPEG)).rejects.toThrow('refused');
+    await expect(save('002.jpg', JPEG)).rejects.toThrow('refused');
+    expect(names(calls)).toEqual(['photoStore.save']);
+  });
+
   it.each<[string, Array<{ name: string; identifier: string }>, string[], string[], unknown]>([
     [
       'into the existing album',

@@ -10,6 +10,9 @@ import type { PhotoStorePlugin } from './photoStore.ts';
 //   (On My iPhone › <app> › Download); "save all" into the nursery's album in Photos, or, when
 //   the parent gives the app only add access, into the library without an album.
 
+/** The PhotoStore plugin's code for a refused storage permission. */
+export const PERMISSION_REFUSED = 'denied';
+
 export type PhotoSaver = (name: string, data: Uint8Array) => Promise<void>;
 
 export interface PhotoPlugins {
@@ -91,13 +94,22 @@ export class PhotoSaving {
   async openAlbum(nursery: string, child?: string): Promise<PhotoSaver> {
     if (this.platform === 'Android') {
       const folder = albumFolder(nursery, child);
+      // Up to Android 9 the first save asks for the storage permission: once refused, the other
+      // photos fail without asking the parent again for each.
+      let refused: unknown;
       return async (name, data) => {
-        await this.plugins.photoStore.save({
-          folder,
-          name,
-          mime: mimeOf(name),
-          data: toBase64(data),
-        });
+        if (refused) throw refused;
+        try {
+          await this.plugins.photoStore.save({
+            folder,
+            name,
+            mime: mimeOf(name),
+            data: toBase64(data),
+          });
+        } catch (error) {
+          if ((error as { code?: unknown }).code === PERMISSION_REFUSED) refused = error;
+          throw error;
+        }
       };
     }
     const albumIdentifier = await this.iosAlbum(nursery);
