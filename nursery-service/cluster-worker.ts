@@ -1,5 +1,6 @@
 // One process of a clustered service (see cluster.ts).
 import type { WorkerMessage, WorkerSettings } from './cluster.ts';
+import { startFailureLine } from './lib/startFailure.ts';
 import { stopOnSignals } from './lib/stop.ts';
 import { buildService } from './server.ts';
 
@@ -17,6 +18,10 @@ try {
   process.on('disconnect', stop);
   send({ kind: 'ready', port });
 } catch (err) {
-  send({ kind: 'failed', error: err instanceof Error ? err.message : String(err) });
+  send({
+    kind: 'failed',
+    error: err instanceof Error ? err.message : String(err),
+    line: startFailureLine(err, settings),
+  });
   process.exit(1);
 }

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDatabase } from './db/database.ts';
+import { StartFailure } from './lib/startFailure.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -19,7 +20,8 @@ export interface WorkerSettings {
   publicUrl?: string;
 }
 
-export type WorkerMessage = { kind: 'ready'; port: number } | { kind: 'failed'; error: string };
+export type WorkerMessage =
+  { kind: 'ready'; port: number } | { kind: 'failed'; error: string; line?: string };
 
 export async function startCluster(count: number, settings: WorkerSettings, reset: boolean) {
   // Held until the workers stop, so that no reset runs beside them.
@@ -41,7 +43,7 @@ export async function startCluster(count: number, settings: WorkerSettings, rese
       worker.once('message', (m: WorkerMessage) => {
         clearTimeout(timer);
         if (m.kind === 'ready') resolve(m.port);
-        else reject(new Error(m.error));
+        else reject(m.line === undefined ? new Error(m.error) : new StartFailure(m.line));
       });
       worker.once('exit', (code) => {
         clearTimeout(timer);

@@ -1,8 +1,10 @@
 // Command line: node --import tsx nursery-service/main.ts [--reset] [--no-listen]
 // Settings: PORT (8080), NURSERY_DATA_DIR, NURSERY_LATEST_VERSION, NURSERY_APP_DIR,
 // NURSERY_PUBLIC_URL, NURSERY_WORKERS, NURSERY_CHAT_PAGE.
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DatabaseRefused, openDatabase } from './db/database.ts';
+import { openDatabase } from './db/database.ts';
+import { startFailureLine } from './lib/startFailure.ts';
 import { stopOnSignals } from './lib/stop.ts';
 import { startService } from './server.ts';
 import { chatPageOf } from './service/areas/communication.ts';
@@ -15,17 +17,21 @@ if (unknown.length) {
   process.exit(2);
 }
 
-// A database the service will not touch ends the start with its one line, not a stack trace.
-function refused(error: unknown): never {
-  if (error instanceof DatabaseRefused) {
-    console.error(error.message);
-    process.exit(1);
-  }
-  throw error;
+const dataDir = resolve(
+  process.env.NURSERY_DATA_DIR ?? fileURLToPath(new URL('./data', import.meta.url)),
+);
+const host = '127.0.0.1';
+
+// A start that cannot go on (a database it will not touch, a read-only folder, a full disk, a
+// port in use) ends with its one line, not a stack trace.
+function refused(error: unknown, port = 0): never {
+  const line = startFailureLine(error, { dataDir, host, port });
+  if (line === undefined) throw error;
+  console.error(line);
+  process.exit(1);
 }
 
 if (args.has('--no-listen')) {
-  const dataDir = process.env.NURSERY_DATA_DIR ?? fileURLToPath(new URL('./data', import.meta.url));
   try {
     const opened = openDatabase(dataDir, reset);
     opened.close();
@@ -50,7 +56,7 @@ if (args.has('--no-listen')) {
     console.error(`NURSERY_CHAT_PAGE must be a whole number from 1 to 10000, not "${chatPage}"`);
     process.exit(2);
   }
-  const service = await startService({ port, reset }).catch(refused);
+  const service = await startService({ port, host, reset }).catch((e) => refused(e, port));
   console.log(`Nursery service at ${service.url}/`);
   stopOnSignals(() => service.close());
 }

@@ -9,8 +9,9 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { StartFailure } from '../lib/startFailure.ts';
 import { type DataDirs, seedDatabase } from '../seed/seed.ts';
 import { DataFolderLock } from './lock.ts';
 import { MIGRATIONS } from './migrations.ts';
@@ -33,7 +34,7 @@ export interface OpenedDatabase {
  * The service will not touch the database: it is locked, damaged, cut short or of a version this
  * service does not know. The message is the one line to show, naming the file and the way out.
  */
-export class DatabaseRefused extends Error {
+export class DatabaseRefused extends StartFailure {
   override name = 'DatabaseRefused';
 }
 
@@ -157,23 +158,15 @@ function create(dataDir: string, file: string, now: Date): void {
     if (name.startsWith(SEEDING_PREFIX))
       rmSync(join(dataDir, name), { recursive: true, force: true });
   const work = join(dataDir, `${SEEDING_PREFIX}${process.pid}`);
-  mkdirSync(work);
-  const workDirs = dataDirs(work);
-  const db = new BetterSqlite3(join(work, DATABASE_FILE));
   try {
-    db.pragma('journal_mode = DELETE');
-    db.pragma('foreign_keys = ON');
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      seedDatabase(db, workDirs, now);
-      const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
-      meta.run('schema_version', SCHEMA_VERSION);
-      meta.run('seeded_at', now.toISOString());
-    })();
-  } finally {
-    db.close();
+    seedInto(work, now);
+  } catch (error) {
+    // A failed seed (a full disk, say) leaves nothing behind.
+    rmSync(work, { recursive: true, force: true });
+    throw error;
   }
   const dirs = dataDirs(dataDir);
+  const workDirs = dataDirs(work);
   for (const [from, to] of [
     [workDirs.photos, dirs.photos],
     [workDirs.upload, dirs.upload],
@@ -184,6 +177,39 @@ function create(dataDir: string, file: string, now: Date): void {
   for (const f of [`${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
   renameSync(join(work, DATABASE_FILE), file);
   rmSync(work, { recursive: true, force: true });
+}
+
+function seedInto(work: string, now: Date): void {
+  mkdirSync(work);
+  const db = new BetterSqlite3(join(work, DATABASE_FILE));
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.pragma('foreign_keys = ON');
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      seedDatabase(db, dataDirs(work), now);
+      const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+      meta.run('schema_version', SCHEMA_VERSION);
+      meta.run('seeded_at', now.toISOString());
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Creates the folder and those above it. A recursive mkdir reports a read-only or forbidden
+ * parent as a missing one; the folder where it stops is then made on its own, for the cause.
+ */
+function makeFolder(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    if ((error as { code?: unknown })?.code !== 'ENOENT') throw error;
+    const parent = dirname(dir);
+    if (parent !== dir && !existsSync(parent)) makeFolder(parent);
+    mkdirSync(dir);
+  }
 }
 
 function removeAll(dataDir: string, file: string): void {
@@ -200,7 +226,7 @@ function removeAll(dataDir: string, file: string): void {
  * short or unknown file stops the start with DatabaseRefused and stays exactly as it was.
  */
 export function openDatabase(dataDir: string, reset = false, now = new Date()): OpenedDatabase {
-  mkdirSync(dataDir, { recursive: true });
+  makeFolder(dataDir);
   const file = join(dataDir, DATABASE_FILE);
   const dirs = dataDirs(dataDir);
   const lock = new DataFolderLock(dataDir);

@@ -1,14 +1,16 @@
 // Starting on a data folder: an existing database is never replaced, only migrated or refused;
 // creating, seeding and resetting hold the folder's lock.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   truncateSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -341,5 +343,76 @@ describe('the data folder lock', () => {
       again.stop();
     }
     await ended(again.child);
+  });
+});
+
+// A folder on a small or read-only file system of its own needs a mount: done in a user
+// namespace of its own, where the system allows one.
+const canMount = spawnSync('unshare', ['-Urm', 'true']).status === 0;
+
+/**
+ * Runs the service in a mount namespace where `mount` (a shell line) was done first; then the
+ * data folder's listing goes to standard output, since the mount ends with the namespace.
+ */
+function runMounted(mount: string, env: Record<string, string>): Promise<Run> {
+  const command = `${mount} && { "$0" --import tsx "$1"; code=$?; ls -A "$NURSERY_DATA_DIR" 2>/dev/null; exit $code; }`;
+  const child = spawn('unshare', ['-Urm', 'sh', '-c', command, process.execPath, MAIN], {
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return ended(child);
+}
+
+describe('a start that cannot go on', () => {
+  const oneLine = (result: Run, message: RegExp) => {
+    expect(result.code).toBe(1);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(message);
+  };
+
+  it.skipIf(!canMount).each([
+    ['a read-only folder', 'ro', '', /data is on a read-only file system; set NURSERY_DATA_DIR/],
+    [
+      'a folder under a read-only one',
+      'ro',
+      '/data',
+      /is on a read-only file system; set NURSERY_DATA_DIR/,
+    ],
+    [
+      'a full disk',
+      'size=256k',
+      '',
+      /the disk is full; .*Free some space, or set NURSERY_DATA_DIR/,
+    ],
+  ])(
+    '%s: one line with the fix, and nothing left behind',
+    async (_case, options, below, message) => {
+      const mountPoint = join(work.dir, `mount-${++cases}`, 'data');
+      mkdirSync(mountPoint, { recursive: true });
+      const result = await runMounted(`mount -t tmpfs -o ${options} tmpfs "${mountPoint}"`, {
+        NURSERY_DATA_DIR: `${mountPoint}${below}`,
+      });
+      oneLine(result, message);
+      expect(result.stderr).toContain(mountPoint);
+      // Only the folder's lock may stay; no database and no half-seeded folder.
+      expect(result.stdout.split('\n').filter(Boolean)).toEqual(
+        options === 'ro' ? [] : ['data-folder.lock'],
+      );
+    },
+  );
+
+  it.each(['1', '2'])('a port in use (%s workers): one line with the fix', async (workers) => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = (blocker.address() as { port: number }).port;
+    try {
+      const result = await ended(
+        service(copyOfTemplate(), [], { PORT: String(port), NURSERY_WORKERS: workers }),
+      );
+      oneLine(result, new RegExp(`port ${port} on 127.0.0.1 is in use .*set PORT to a free port`));
+    } finally {
+      blocker.close();
+    }
   });
 });
