@@ -5,8 +5,9 @@ const config = {
   appName: 'Calvenna',
   webDir: 'dist',
   plugins: {
-    // The bars are the screens' light grey navigation bars drawn under the status bar
-    // (`viewport-fit=cover`): dark status-bar icons on them, and the safe-area insets for the
+    // The bars are the screens' navigation bars drawn under the status bar
+    // (`viewport-fit=cover`): dark status-bar icons on the light ones at start (the native
+    // adapter switches them with the page's theme), and the safe-area insets for the
     // framework's bars to pad by.
     SystemBars: {
       style: 'LIGHT',

@@ -3,11 +3,13 @@ import { FetchHttp, takeStartAnswers } from '../web/http.ts';
 import { CapacitorBridge } from './bridge.ts';
 import { NativePush } from './push.ts';
 import { PreferencesStore } from './store.ts';
+import { barsFollowTheme } from './systemBars.ts';
 import { followSystemTextSize } from './textSize.ts';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [store, bridge] = await Promise.all([PreferencesStore.load(), CapacitorBridge.create()]);
   followSystemTextSize(bridge.platformName(), document.documentElement);
+  barsFollowTheme(document.documentElement);
   return {
     http: new FetchHttp(takeStartAnswers()),
     store,
