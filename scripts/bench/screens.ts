@@ -1,6 +1,8 @@
 // Every entry of the home menu: the tap to its data painted, the page in place and the answers of
 // its requests handed to it, as ratios to the floor page. One page per run opens each screen in
 // turn from an idle home and goes back.
+import type { PageName } from '../../src/app/pages.ts';
+import { screenRegistry } from '../../src/start/registry.ts';
 import {
   answered,
   type BenchEnv,
@@ -16,25 +18,36 @@ import {
   tapToMarks,
 } from './common.ts';
 
-/** Menu entry, its page and the request types whose answers it shows. */
-const MENU: ReadonlyArray<[label: string, entry: string, page: string, types: string[]]> = [
-  ['Child details', '#menu_c_details', 'profile', ['profile']],
-  ['Daily Report', '#menu_daily', 'dailyReport', ['dailyreport']],
-  ['Progress report', '#menu_prog', 'progress_report', ['progressreport']],
-  ['Food menu', '#menu_food', 'foodMenu', ['getMeal']],
-  ['Supplies', '#menu_supls', 'supplies', ['supplies']],
-  ['Photos Gallery', '#menu_gal', 'gallery', ['gallery']],
-  ['Activities program', '#menu_act_prog', 'activities_program', ['weeklyschedule']],
-  ['Videos', '#menu_videos', 'videos', ['select', 'videolist']],
-  ['Chatting', '#chattingClass', 'chatting', ['getmessages']],
-  ['Events', '#menu_events', 'events', ['events']],
-  ['News', '#menu_news', 'news', ['news']],
-  ['Accounting', '#menu_accounting', 'accounting', ['balance']],
-  ['Special requests', '#menu_specialrequessts', 'specialrequest', ['listspecialrequests']],
-  ['About us', '#menu_about', 'about_us', ['about']],
-  ['FAQ', '#menu_faq', 'faq', ['faqs']],
-  ['Contact us', '#menu_contact', 'contact', ['contact']],
-];
+/** The request types whose answers each menu screen shows (the screens' own requests). */
+const ANSWERS: Partial<Record<PageName, string[]>> = {
+  profile: ['profile'],
+  dailyReport: ['dailyreport'],
+  progress_report: ['progressreport'],
+  foodMenu: ['getMeal'],
+  supplies: ['supplies'],
+  gallery: ['gallery'],
+  activities_program: ['weeklyschedule'],
+  videos: ['select', 'videolist'],
+  chatting: ['getmessages'],
+  events: ['events'],
+  news: ['news'],
+  accounting: ['balance'],
+  specialrequest: ['listspecialrequests'],
+  about_us: ['about'],
+  faq: ['faqs'],
+  contact: ['contact'],
+};
+
+/** The home menu's entries as the registry has them, in menu order. */
+const MENU = screenRegistry
+  .flatMap((e) => (e.menu ? [{ page: e.page, ...e.menu }] : []))
+  .sort((a, b) => a.order - b.order)
+  .map((m) => ({
+    label: m.text,
+    entry: `#${m.entryId ?? `menu_${m.label}`}`,
+    page: m.page,
+    marks: [pageIn(m.page), ...(ANSWERS[m.page] ?? []).map(answered)],
+  }));
 
 /** The screens' page transition alone is about 1.6x the floor page here. */
 const TARGET = 2;
@@ -43,8 +56,7 @@ async function oneRound(env: BenchEnv, times: number[][]): Promise<void> {
   const { context, page } = await freshPage(env.browser, env.stored);
   try {
     await homeIdle(page, env.base, 500);
-    for (const [k, [, entry, name, types]] of MENU.entries()) {
-      const marks = [pageIn(name), ...types.map(answered)];
+    for (const [k, { entry, page: name, marks }] of MENU.entries()) {
       const t = await tapToMarks(page, `.page-current ${entry}`, marks).catch((error: unknown) => {
         console.error(`${name}: ${error}`);
         return { ms: Number.NaN };
@@ -60,7 +72,7 @@ async function oneRound(env: BenchEnv, times: number[][]): Promise<void> {
 export const menuBench: ScreenBench = async (env): Promise<BenchRow[]> => {
   const times = MENU.map((): number[] => []);
   for (let i = 0; i < RUNS; i++) await oneRound(env, times);
-  return MENU.map(([label], k) =>
+  return MENU.map(({ label }, k) =>
     ratioRow(`tap "${label}" to its data painted`, median(times[k]), env.floorMs, TARGET),
   );
 };
