@@ -31,30 +31,33 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Writes .br and .gz beside every text asset so the service can send them as they are.
 function precompress(): Plugin {
   let outDir = 'dist';
+  const compressAll = () => {
+    if (!existsSync(outDir)) return;
+    const walk = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name);
+        return statSync(path).isDirectory() ? walk(path) : [path];
+      });
+    for (const file of walk(outDir)) {
+      if (!/\.(js|css|html|svg|json|txt|webmanifest)$/.test(file)) continue;
+      const data = readFileSync(file);
+      if (data.length < 512) continue;
+      writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+    }
+  };
   return {
     name: 'precompress',
     apply: 'build',
+    // Last, once the service worker's plugin has written sw.js and the workbox file.
+    enforce: 'post',
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
-      if (!existsSync(outDir)) return;
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((name) => {
-          const path = join(dir, name);
-          return statSync(path).isDirectory() ? walk(path) : [path];
-        });
-      for (const file of walk(outDir)) {
-        if (!/\.(js|css|html|svg|json|txt|webmanifest)$/.test(file)) continue;
-        const data = readFileSync(file);
-        if (data.length < 512) continue;
-        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        );
-      }
-    },
+    closeBundle: { order: 'post', sequential: true, handler: compressAll },
   };
 }
 

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startCluster } from './cluster.ts';
 import { Calendar } from './db/calendar.ts';
@@ -71,6 +72,9 @@ const MAX_BODY = 2 * 1024 * 1024;
 const MAX_REQUEST_LINE = 64 * 1024;
 const MAX_HEADERS = 64 * 1024;
 const PARSER_LIMIT = MAX_REQUEST_LINE + MAX_HEADERS;
+
+/** Bytes below which an answer goes uncompressed: smaller ones would gain less than they cost. */
+const COMPRESS_FROM = 1400;
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'OPTIONS']);
 
@@ -323,6 +327,10 @@ export async function buildService(opts: BuildOptions = {}) {
     return reply.code(status).send({ error: status === 500 ? 'Internal error' : 'Bad request' });
   });
 
+  // Answers and the labels document in gzip or brotli when the client accepts it (gzip first:
+  // on these answers it is as small as brotli's fast levels in half their time); the built
+  // app's files go out as the build compressed them.
+  await app.register(fastifyCompress, { threshold: COMPRESS_FROM, encodings: ['gzip', 'br'] });
   await app.register(serviceRoutes, { service, origin });
   await app.register(labelsRoutes);
   await app.register(mapRoutes);

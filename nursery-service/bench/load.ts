@@ -99,7 +99,9 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 function send(job) {
   return new Promise((resolve) => {
     const started = performance.now();
-    const headers = job.body ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(job.body) } : {};
+    // As a browser asks: the service compresses what it may.
+    const headers = { 'accept-encoding': 'gzip, deflate, br' };
+    if (job.body) Object.assign(headers, { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(job.body) });
     if (job.token) headers.authorization = 'Bearer ' + job.token;
     const req = http.request({ host: url.hostname, port: url.port, path: job.path, method: job.method, agent, headers }, (res) => {
       let size = 0;

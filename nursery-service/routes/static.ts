@@ -76,6 +76,8 @@ export const staticRoutes: FastifyPluginAsync<StaticRouteOptions> = async (
       cacheControl: false,
       setHeaders(res, path) {
         const file = path.replace(/\.(br|gz)$/, '');
+        // The copy sent depends on the encodings the client accepts.
+        res.setHeader('vary', 'accept-encoding');
         if (/[\\/]assets[\\/]/.test(file))
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
