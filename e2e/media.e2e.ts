@@ -164,6 +164,33 @@ describe('photo gallery', () => {
     expect(await screen.locator('#norecords').isHidden()).toBe(true);
   });
 
+  it.each([
+    [
+      'english',
+      'No photos yet. The photos of your child that the nursery publishes will show here.',
+    ],
+    [
+      'french',
+      'Pas encore de photos. Les photos de votre enfant publiées par la crèche s’afficheront ici.',
+    ],
+    ['arabic', 'لا توجد صور بعد. ستظهر هنا صور طفلك التي تنشرها الحضانة.'],
+  ])('%s: a child without photos is told where they will show', async (lan, text) => {
+    const { page, baseUrl } = session;
+    await serve(page, 'gallery', [{ posts: '0' }, { posts: records(2, baseUrl) }]);
+    const screen = await openGallery(session, lan);
+    await settled(page, 'gallery');
+    const line = screen.locator('.gallery-empty');
+    expect(await line.isVisible()).toBe(true);
+    expect(await line.textContent()).toBe(text);
+    // The first photos take its place.
+    await content(screen).evaluate((el) => {
+      (el as unknown as { f7PullToRefresh: { refresh(): void } }).f7PullToRefresh.refresh();
+    });
+    await answered(page, 'gallery', 2);
+    await expect.poll(() => cards(screen).count()).toBe(2);
+    expect(await line.isHidden()).toBe(true);
+  });
+
   it('opens the photo browser at position 7 from the third card of "5,5"', async () => {
     const { page } = session;
     const screen = await openGallery(session);

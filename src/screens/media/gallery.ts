@@ -1,12 +1,10 @@
 import 'framework7/components/pull-to-refresh/css';
-import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/photo-browser/css';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import 'swiper/css/virtual';
 import './media.css';
-import InfiniteScroll from 'framework7/components/infinite-scroll';
 import type { PhotoBrowser as PhotoBrowserTypes } from 'framework7/components/photo-browser';
 import PhotoBrowser from 'framework7/components/photo-browser';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
@@ -16,12 +14,14 @@ import { bridge, f7 } from '../../app/context.ts';
 import { plainAlert } from '../../app/dialogs.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
+import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { getAnswer, getBytes } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
+import { pagedView } from '../shared/pagedView.ts';
 import { showPlaceholder } from '../shared/placeholder.ts';
-import { failedLine, whileBusy, withProgress } from '../shared/progress.ts';
+import { whileBusy, withProgress } from '../shared/progress.ts';
 import template from './gallery.html?raw';
 import { browserPhotos, type GalleryCard, galleryPage, PageCounter } from './galleryPages.ts';
 import { photoFileName } from './photoFiles.ts';
@@ -116,6 +116,44 @@ function openPhotoBrowser(ctx: ScreenContext, list: string[], p: number): Browse
   return browser;
 }
 
+const NO_PHOTOS: ByLanguage<string> = {
+  french:
+    'Pas encore de photos. Les photos de votre enfant publiées par la crèche s’afficheront ici.',
+  arabic: 'لا توجد صور بعد. ستظهر هنا صور طفلك التي تنشرها الحضانة.',
+  other: 'No photos yet. The photos of your child that the nursery publishes will show here.',
+};
+
+function card(ctx: ScreenContext, c: GalleryCard, open: (position: number) => void): HTMLElement {
+  const date = h('span', { className: 'gallery-date', dir: 'auto' });
+  date.textContent = c.date;
+  const download = h('button', { type: 'button', className: 'button button-fill media-save' });
+  writeLabel(download, 'download');
+  download.addEventListener('click', () => void whileBusy(download, () => downloadPhoto(c.share)), {
+    signal: ctx.signal,
+  });
+  return h(
+    'div',
+    { className: 'card gallery-card' },
+    h(
+      'button',
+      {
+        type: 'button',
+        className: 'gallery-photo',
+        dataset: { position: String(c.position) },
+        attrs: { 'aria-label': c.date || String(c.position + 1) },
+        on: { click: () => open(c.position) },
+      },
+      h('img', { src: c.image, alt: '', decoding: 'async' }),
+    ),
+    h(
+      'div',
+      { className: 'card-footer media-footer' },
+      date,
+      h('div', { className: 'media-actions' }, shareButton(c.share), download),
+    ),
+  );
+}
+
 export function init(ctx: ScreenContext): void {
   const { page, signal } = ctx;
   writeTitle(page, 'gal');
@@ -124,11 +162,9 @@ export function init(ctx: ScreenContext): void {
 
   const content = page.querySelector<HTMLElement>('.page-content');
   const list = page.querySelector<HTMLElement>('#portfolioFilterableItemsWrapper');
-  const spinner = page.querySelector<HTMLElement>('.gallery-spinner');
+  const noPhotos = page.querySelector<HTMLElement>('.gallery-empty');
   const counter = new PageCounter();
   let browser: Browser | undefined;
-  let failed: HTMLElement | undefined;
-  let loading = false;
 
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, step: () => void) => {
@@ -159,65 +195,26 @@ export function init(ctx: ScreenContext): void {
     browser = openPhotoBrowser(ctx, photos, p);
   }
 
-  function card(c: GalleryCard): HTMLElement {
-    const date = h('span', { className: 'gallery-date', dir: 'auto' });
-    date.textContent = c.date;
-    const download = h('button', { type: 'button', className: 'button button-fill media-save' });
-    writeLabel(download, 'download');
-    download.addEventListener(
-      'click',
-      () => void whileBusy(download, () => downloadPhoto(c.share)),
-    );
-    return h(
-      'div',
-      { className: 'card gallery-card' },
-      h(
-        'button',
-        {
-          type: 'button',
-          className: 'gallery-photo',
-          dataset: { position: String(c.position) },
-          attrs: { 'aria-label': c.date || String(c.position + 1) },
-          on: { click: () => void show_img(c.position) },
-        },
-        h('img', { src: c.image, alt: '', decoding: 'async' }),
-      ),
-      h(
-        'div',
-        { className: 'card-footer media-footer' },
-        date,
-        h('div', { className: 'media-actions' }, shareButton(c.share), download),
-      ),
-    );
-  }
-
-  /** Moves the page-start counter, asks for that page and appends its cards. */
-  async function getreportdetails_gallery(): Promise<void> {
-    const { start, limit } = counter.next();
-    const answer = await withProgress(
-      ctx,
-      getAnswer([...childParams('gallery'), ['limit', limit]]),
-      list,
-    );
-    if (signal.aborted || answer === 'refused') return;
-    if (answer === 'failed') {
-      // A screen left empty says so, with a retry of the next page; otherwise nothing changes.
-      if (list?.childElementCount === 0 && !failed) {
-        failed = failedLine(ctx.language, () => {
-          failed?.remove();
-          failed = undefined;
-          void getreportdetails_gallery();
-        });
-        list.before(failed);
-      }
-      return;
-    }
-    const shown = galleryPage(answer.posts, start);
-    if (shown.hideSpinner && spinner) spinner.hidden = true;
-    for (const c of shown.cards) list?.append(card(c));
-  }
-
-  void getreportdetails_gallery();
+  // Pages of five, the page-start counter moved by every load whatever its answer.
+  const pages = pagedView(ctx, {
+    list: '#portfolioFilterableItemsWrapper',
+    endMarker: '.gallery-spinner',
+    waitMs: ENDLESS_WAIT_MS,
+    next: () => {
+      const { start, limit } = counter.next();
+      return { params: [...childParams('gallery'), ['limit', limit]], start };
+    },
+    render: (posts, el, { start }) => {
+      const { cards } = galleryPage(posts, start);
+      el.append(...cards.map((c) => card(ctx, c, (p) => void show_img(p))));
+      // A child without photos is told where they will come; the first photos take its place.
+      if (noPhotos && (el.childElementCount > 0 || start === 0))
+        noPhotos.hidden = el.childElementCount > 0;
+    },
+    isLast: (posts) => galleryPage(posts, 0).hideSpinner,
+  });
+  const getreportdetails_gallery = () => void pages.more();
+  if (noPhotos) noPhotos.textContent = byLanguage(NO_PHOTOS, ctx.language);
   saveAllControl(ctx, childParams('galleryshow'));
 
   signal.addEventListener('abort', () => {
@@ -228,37 +225,22 @@ export function init(ctx: ScreenContext): void {
   });
 
   void f7()
-    .loadModules([PullToRefresh, InfiniteScroll, PhotoBrowser])
+    .loadModules([PullToRefresh, PhotoBrowser])
     .then(() => {
       if (signal.aborted || !content) return;
       const app = f7();
-      content.classList.add('ptr-content', 'infinite-scroll-content');
+      content.classList.add('ptr-content');
       const ptr = app.ptr.create(content);
-      app.infiniteScroll.create(content);
+      // A pull asks for the next page, as scrolling does, and is marked done at once.
       content.addEventListener(
         'ptr:refresh',
         () =>
           later(REFRESH_WAIT_MS, () => {
-            void getreportdetails_gallery();
+            getreportdetails_gallery();
             ptr.done();
           }),
         { signal },
       );
-      content.addEventListener(
-        'infinite',
-        () => {
-          if (loading) return;
-          loading = true;
-          later(ENDLESS_WAIT_MS, () => {
-            loading = false;
-            void getreportdetails_gallery();
-          });
-        },
-        { signal },
-      );
-      signal.addEventListener('abort', () => {
-        app.infiniteScroll.destroy(content);
-        app.ptr.destroy(content);
-      });
+      signal.addEventListener('abort', () => app.ptr.destroy(content));
     });
 }

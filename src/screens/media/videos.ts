@@ -1,15 +1,12 @@
 import './media.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
-import { type Answer, getAnswer } from '../../service/client.ts';
-import type { Params } from '../../service/encode.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
-import { showPlaceholder } from '../shared/placeholder.ts';
-import { failedLine, withProgress } from '../shared/progress.ts';
+import { requestView } from '../shared/view.ts';
 import { shareButton } from './share.ts';
-import { classIdOf, type VideoCard, videoCards } from './videoList.ts';
+import { classIdOf, VIDEOS_NO_DATA, type VideoCard, videoCards } from './videoList.ts';
 import template from './videos.html?raw';
 
 export { template };
@@ -37,53 +34,36 @@ function videoCard(v: VideoCard, players: HTMLVideoElement[]): HTMLElement {
   );
 }
 
-/** Looks up the child's class, then appends one card per video of that class. */
-export async function getVideos(ctx: ScreenContext, players: HTMLVideoElement[]): Promise<void> {
-  const { page, signal } = ctx;
-  const list = page.querySelector<HTMLElement>('#videoss');
+/** Looks up the child's class, then shows one card per video of that class. */
+export function getVideos(ctx: ScreenContext, players: HTMLVideoElement[]): Promise<void> {
   const childId = ctx.childId ?? '';
-  if (!DECIMAL.test(childId)) return;
-
-  const ask = async (params: Params): Promise<Answer | undefined> => {
-    const answer = await withProgress(ctx, getAnswer(params), list);
-    if (signal.aborted || answer === 'refused') return undefined;
-    if (answer === 'failed') {
-      // Either request failing leaves the screen empty: say so, with a retry of the whole chain.
-      const line = failedLine(ctx.language, () => {
-        line.remove();
-        void getVideos(ctx, players);
-      });
-      list?.before(line);
-      return undefined;
-    }
-    return answer;
-  };
-
-  const profile = await ask([
-    ['format', 'json'],
-    ['type', 'select'],
-    ['columns', '*'],
-    ['condition', `id=${childId}`],
-    ['table', 'childProfile'],
-  ]);
-  if (!profile) return;
-  const classId = classIdOf(profile.posts);
-  if (classId === undefined) {
-    showPlaceholder(page, list, true);
-    return;
-  }
-  const videos = await ask([
-    ['format', 'json'],
-    ['type', 'videolist'],
-    ['classId', classId],
-  ]);
-  if (!videos) return;
-  const cards = videoCards(videos.posts);
-  if (cards === 'placeholder') {
-    showPlaceholder(page, list, true);
-    return;
-  }
-  for (const v of cards) list?.append(videoCard(v, players));
+  if (!DECIMAL.test(childId)) return Promise.resolve();
+  return requestView(ctx, {
+    params: [
+      ['format', 'json'],
+      ['type', 'select'],
+      ['columns', '*'],
+      ['condition', `id=${childId}`],
+      ['table', 'childProfile'],
+    ],
+    second: (profile) => {
+      const classId = classIdOf(profile.posts);
+      return classId === undefined
+        ? undefined
+        : [
+            ['format', 'json'],
+            ['type', 'videolist'],
+            ['classId', classId],
+          ];
+    },
+    noData: VIDEOS_NO_DATA,
+    area: '#videoss',
+    placeholder: true,
+    render: (posts, list) => {
+      const cards = videoCards(posts);
+      if (cards !== 'placeholder') list?.append(...cards.map((v) => videoCard(v, players)));
+    },
+  });
 }
 
 export function init(ctx: ScreenContext): void {

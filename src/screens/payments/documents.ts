@@ -3,13 +3,10 @@ import { bridge } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
 import type { AnswerRecord } from '../../platform/json.ts';
-import { getAnswer } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
-import { hasNoData } from '../../service/nodata.ts';
 import { h } from '../shared/element.ts';
 import { writeTitle } from '../shared/layout.ts';
-import { showPlaceholder } from '../shared/placeholder.ts';
-import { failedLine, withProgress } from '../shared/progress.ts';
+import { requestView } from '../shared/view.ts';
 import { documentRecords, webAddress } from './answers.ts';
 
 // The invoices and receipts screens: the same list of cards, each opening its document.
@@ -74,32 +71,31 @@ function loadingHeading(list: DocumentList): HTMLElement {
   return heading;
 }
 
-async function load(ctx: ScreenContext, list: DocumentList): Promise<void> {
+function load(ctx: ScreenContext, list: DocumentList): void {
   const container = ctx.page.querySelector<HTMLElement>(`.${list.container}`);
   if (!container) return;
   container.replaceChildren(loadingHeading(list));
-  const answer = await withProgress(
-    ctx,
-    getAnswer([
+  // No records: the placeholder says so, where a loading heading would wait for ever.
+  void requestView(ctx, {
+    params: [
       ['type', list.type],
       ['format', 'json'],
       ['childId', ctx.childId],
-    ]),
-    container,
-  );
-  if (ctx.signal.aborted || answer === 'refused') return;
-  if (answer === 'failed') {
-    container.replaceChildren(failedLine(ctx.language, () => void load(ctx, list)));
-    return;
-  }
-  const records = documentRecords(answer.posts);
-  if (!records) return;
-  // No records: the placeholder says so, where a loading heading would wait for ever.
-  const empty = hasNoData(answer.posts, 'first0');
-  showPlaceholder(ctx.page, container, empty);
-  if (!empty) container.replaceChildren(...records.map((r) => card(list, r)));
-  for (const el of ctx.page.querySelectorAll(`.${list.openClass}`)) writeLabel(el, list.openKey);
-  for (const el of ctx.page.querySelectorAll(`.${list.amountClass}`)) writeLabel(el, 'amount');
+    ],
+    noData: ['first0'],
+    area: `.${list.container}`,
+    placeholder: true,
+    failed: () => container.replaceChildren(),
+    render: (posts) => {
+      const records = documentRecords(posts);
+      if (records) container.replaceChildren(...records.map((r) => card(list, r)));
+    },
+    answered: () => {
+      for (const el of ctx.page.querySelectorAll(`.${list.openClass}`))
+        writeLabel(el, list.openKey);
+      for (const el of ctx.page.querySelectorAll(`.${list.amountClass}`)) writeLabel(el, 'amount');
+    },
+  });
 }
 
 export function initList(ctx: ScreenContext, list: DocumentList): void {
