@@ -1,6 +1,6 @@
 // The named-action parser on the inputs that once froze the page: an open call followed by
 // 100,000 blanks, and the attributes of a 300 KB profile full of would-be calls.
-import { parseCall } from '../../src/service/fragment.ts';
+import { parseCall } from '../../src/service/fragmentScan.ts';
 import { type BenchRow, median, RUNS, type ScreenBench } from './common.ts';
 
 function timed(run: () => void): number {

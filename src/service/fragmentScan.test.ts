@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { disarmHandlers, MAX_CALL_LENGTH, parseCall } from './fragment.ts';
+import { disarmHandlers, MAX_CALL_LENGTH, parseCall } from './fragmentScan.ts';
 
 describe('the named-action parser', () => {
   it.each<[string, string, ReturnType<typeof parseCall>]>([
