@@ -53,6 +53,8 @@ export function useApp(
   });
   beforeEach(async () => {
     session.baseUrl = inject('baseUrl');
+    // A test may end its tokens (Logout does): each test logs its children in anew.
+    tokens.clear();
     session.context = await browser!.newContext({
       viewport: PHONE,
       hasTouch: true,
@@ -154,8 +156,8 @@ export const CHILD_C = demoChild('demo3');
 const tokens = new Map<string, Promise<string | undefined>>();
 
 /**
- * The session token of a demo child, from a login through the service (one per test file: the
- * service keeps every token it issued valid). Undefined for an id that is no demo child's.
+ * The session token of a demo child, from a login through the service (one per test: Logout
+ * ends the tokens it holds). Undefined for an id that is no demo child's.
  */
 export function serviceToken(baseUrl: string, childId: string): Promise<string | undefined> {
   const account = demoAccounts.find((a: DemoAccount) => String(a.childId) === childId);

@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/web/store.ts';
 import {
   currentToken,
+  forgetToken,
   hasStoredAccount,
   type LoginRecord,
+  lastSlotToken,
   removeLastSlot,
+  renewLoginRecord,
   slotCount,
+  storedTokens,
   storeLoginRecord,
   switchToSlot,
 } from './store.ts';
@@ -263,5 +267,56 @@ describe('session tokens with their slots', () => {
     steps(s);
     expect(tokens(s)).toEqual(expected);
     expect(currentToken(s)).toBe(current);
+  });
+});
+
+describe('a session that ended', () => {
+  // A in slots 1 and 3, B in slot 2, each login with its own token; A current.
+  const three = () => {
+    const s = new MemoryStore();
+    for (const [r, token] of [
+      [A, 'a1'],
+      [B, 'b2'],
+      [A, 'a3'],
+    ] as const)
+      storeLoginRecord(s, { ...r, token }, 'french');
+    return s;
+  };
+
+  it('forgets the token wherever it is kept, and no other', () => {
+    const s = three();
+    expect(storedTokens(s).sort()).toEqual(['a1', 'a3', 'b2']);
+    expect(lastSlotToken(s)).toBe('a3');
+    forgetToken(s, 'a3');
+    expect([s.get('token3'), s.get('tokenNormal')]).toEqual([null, null]);
+    expect([s.get('token1'), s.get('token2')]).toEqual(['a1', 'b2']);
+  });
+
+  it.each<[string, LoginRecord, boolean, Record<string, string | null>]>([
+    [
+      'a child in slots 1 and 3 takes the new token in both, no slot added',
+      { ...A, fullName: 'Amira H.', token: 'a9' },
+      true,
+      {
+        counti: '3',
+        token1: 'a9',
+        token2: 'b2',
+        token3: 'a9',
+        tokenNormal: 'a9',
+        fullName1: 'Amira H.',
+      },
+    ],
+    [
+      'a child in no slot is not renewed',
+      { id: 99, fullName: 'Other', token: 'z' },
+      false,
+      { counti: '3', token1: 'a1', token2: 'b2', token3: 'a3', tokenNormal: 'a3' },
+    ],
+  ])('renewing: %s', (_case, record, renewed, expected) => {
+    const s = three();
+    expect(renewLoginRecord(s, record, 'arabic')).toBe(renewed);
+    const got = Object.fromEntries(Object.keys(expected).map((k) => [k, s.get(k)]));
+    expect(got).toEqual(expected);
+    expect(s.get('lan')).toBe(renewed ? 'arabic' : 'french');
   });
 });

@@ -73,6 +73,49 @@ export function storeLoginRecord(store: KeyValueStore, record: LoginRecord, lan:
   return true;
 }
 
+/**
+ * Files a login again for a child whose session ended: every slot of that child takes the new
+ * token, name and pictures, and the child becomes current; no slot is added. False when no
+ * slot holds the record's child (the record is then filed as a login is).
+ */
+export function renewLoginRecord(store: KeyValueStore, record: LoginRecord, lan: string): boolean {
+  if (!record || typeof record !== 'object' || !hasRecordId(record)) return false;
+  const id = text(record.id);
+  const held = slots(store).filter((slot) => slot.id === id);
+  if (held.length === 0) return false;
+  store.set('lan', lan);
+  for (const { index } of held) {
+    store.set(`fullName${index}`, text(record.fullName));
+    store.set(`imageUser${index}`, text(record.image));
+    storeToken(store, index, record.token);
+  }
+  store.set('IdNormal', id);
+  store.set('fullNameNormal', text(record.fullName));
+  store.set('imageUserNormal', text(record.imageUser));
+  return true;
+}
+
+/** Forgets a token the service no longer takes, wherever it is kept. */
+export function forgetToken(store: KeyValueStore, token: string): void {
+  for (const key of store.keys())
+    if (/^token(\d+|Normal)$/.test(key) && store.get(key) === token) store.remove(key);
+}
+
+/** Every session token the store holds, each once. */
+export function storedTokens(store: KeyValueStore): string[] {
+  const tokens = store
+    .keys()
+    .filter((key) => /^token(\d+|Normal)$/.test(key))
+    .map((key) => store.get(key) ?? '');
+  return [...new Set(tokens.filter(Boolean))];
+}
+
+/** The token of the last slot, the one `removeLastSlot` forgets. */
+export function lastSlotToken(store: KeyValueStore): string | undefined {
+  const n = slotCount(store);
+  return (n >= 1 && store.get(`token${n}`)) || undefined;
+}
+
 /** Makes slot i current; true when the application should restart on it. */
 export function switchToSlot(store: KeyValueStore, i: number): boolean {
   const id = store.get(`userid${i}`) ?? '';

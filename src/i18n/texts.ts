@@ -12,3 +12,33 @@ export function byLanguage<T>(texts: ByLanguage<T>, code: string | null | undefi
   if (code === 'arabic') return texts.arabic;
   return texts.other;
 }
+
+const minutes = (n: number, forms: Partial<Record<Intl.LDMLPluralRule, string>>, lang: string) =>
+  forms[new Intl.PluralRules(lang).select(n)] ?? forms.other ?? '';
+
+/** The login answer that holds back further tries: the wait, rounded up to whole minutes. */
+export const TOO_MANY_TRIES: ByLanguage<(n: number) => string> = {
+  french: (n) =>
+    `Trop de tentatives. Réessayez dans ${n} ${minutes(n, { one: 'minute', other: 'minutes' }, 'fr')}.`,
+  arabic: (n) =>
+    `محاولات كثيرة جدًا. حاول مرة أخرى بعد ${minutes(
+      n,
+      {
+        one: 'دقيقة واحدة',
+        two: 'دقيقتين',
+        few: `${n} دقائق`,
+        many: `${n} دقيقة`,
+        other: `${n} دقيقة`,
+      },
+      'ar',
+    )}.`,
+  other: (n) =>
+    `Too many tries. Try again in ${n} ${minutes(n, { one: 'minute', other: 'minutes' }, 'en')}.`,
+};
+
+/** A child's session that the service has ended (unused too long, logged out, login changed). */
+export const SESSION_ENDED: ByLanguage<(name: string) => string> = {
+  french: (name) => `La session de ${name} a pris fin. Veuillez vous reconnecter.`,
+  arabic: (name) => `انتهت جلسة ${name}. يرجى تسجيل الدخول مرة أخرى.`,
+  other: (name) => `The session of ${name} has ended. Please log in again.`,
+};

@@ -8,6 +8,14 @@ export type JsonObject = Record<string, unknown>;
 /** Extra request headers (the session's `Authorization`); none means a plain request. */
 export type RequestHeaders = Readonly<Record<string, string>>;
 
+/** How an Http adapter rejects an answer with an error status: the status goes with it. */
+export class StatusError extends Error {
+  constructor(readonly status: number) {
+    super(`status ${status}`);
+    this.name = 'StatusError';
+  }
+}
+
 export interface Http {
   /** GET and parse; rejects on network error, error status, time limit, or a non-object answer. */
   getJson(url: string, headers?: RequestHeaders): Promise<JsonObject>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
-import { configureClient, getAnswer, postAnswer } from './client.ts';
+import { type Http, type JsonObject, type RequestHeaders, StatusError } from '../platform/ports.ts';
+import { configureClient, endSession, getAnswer, postAnswer } from './client.ts';
 import type { Params } from './encode.ts';
 
 /** A transport that records the headers of each request and answers `{posts: 0}`. */
@@ -73,5 +73,45 @@ describe('what a GET comes back as', () => {
     expect(await getAnswer(params)).toEqual(expected);
     if (http instanceof RecordingHttp)
       expect(http.sent.length).toBe(expected === 'refused' ? 0 : 1);
+  });
+});
+
+describe('a session the service has ended', () => {
+  const answering = (error: Error): Http => ({
+    getJson: () => Promise.reject(error),
+    getDocument: () => Promise.resolve([]),
+    postForm: () => Promise.reject(error),
+    getBytes: () => Promise.resolve(new Uint8Array()),
+  });
+  it.each<[string, Error, string | undefined, string[]]>([
+    ['401 to a request with a token: told, with that token', new StatusError(401), 'tok', ['tok']],
+    ['401 to a request without a token: nothing', new StatusError(401), undefined, []],
+    ['another error status: nothing', new StatusError(500), 'tok', []],
+    ['no answer at all: nothing', new Error('offline'), 'tok', []],
+  ])('%s', async (_case, error, token, told) => {
+    const ended: string[] = [];
+    configureClient({
+      http: answering(error),
+      scriptUrl: 'http://127.0.0.1:1/ws.php',
+      token: () => token,
+      onSessionEnded: (t) => ended.push(t),
+    });
+    expect(await getAnswer(messages)).toBe('failed');
+    expect(await postAnswer(messages, [['x', '1']])).toBe('failed');
+    expect(ended).toEqual([...told, ...told]);
+  });
+
+  it('ends a token with a logout POST that carries it, whatever the current token', async () => {
+    const posts: Array<[string, string, RequestHeaders | undefined]> = [];
+    const http = new RecordingHttp();
+    http.postForm = async (url, body, headers) => {
+      posts.push([url, body, headers]);
+      return { posts: [1] };
+    };
+    configureClient({ http, scriptUrl: 'http://127.0.0.1:1/ws.php', token: () => 'current' });
+    expect(await endSession('old')).toEqual({ posts: [1] });
+    expect(posts).toEqual([
+      ['http://127.0.0.1:1/ws.php?type=logout&format=json', '', { Authorization: 'Bearer old' }],
+    ]);
   });
 });

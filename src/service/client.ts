@@ -1,4 +1,4 @@
-import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
+import { type Http, type JsonObject, type RequestHeaders, StatusError } from '../platform/ports.ts';
 import { buildQuery, type Params } from './encode.ts';
 
 export type Answer = JsonObject & { posts?: unknown };
@@ -7,19 +7,23 @@ let http: Http | undefined;
 let scriptUrl = '';
 let holdDepth = 0;
 let sessionToken: () => string | undefined = () => undefined;
+let sessionEnded: (token: string) => void = () => undefined;
 
 /**
- * The transport, the service's request script, and where the current child's session token is
- * (absent when the service issued none), set once at start-up.
+ * The transport, the service's request script, where the current child's session token is
+ * (absent when the service issued none), and who hears of a token the service no longer takes,
+ * set once at start-up.
  */
 export function configureClient(options: {
   http: Http;
   scriptUrl: string;
   token?: () => string | undefined;
+  onSessionEnded?: (token: string) => void;
 }): void {
   http = options.http;
   scriptUrl = options.scriptUrl;
   sessionToken = options.token ?? (() => undefined);
+  sessionEnded = options.onSessionEnded ?? (() => undefined);
 }
 
 /**
@@ -27,9 +31,8 @@ export function configureClient(options: {
  * the request carries no extra header, so it is exactly what a service without tokens expects.
  */
 export function sessionHeaders(params: Params): RequestHeaders | undefined {
-  if (requestType(params) === 'childlogin') return undefined;
-  const token = sessionToken();
-  return token ? { Authorization: `Bearer ${token}` } : undefined;
+  const token = tokenFor(params);
+  return token ? bearer(token) : undefined;
 }
 
 const ID_CONDITION = /^id=\d+$/;
@@ -67,17 +70,27 @@ export function isAnswer(outcome: Outcome): outcome is Answer {
   return typeof outcome === 'object';
 }
 
+const bearer = (token: string): RequestHeaders => ({ Authorization: `Bearer ${token}` });
+
 async function send(
   params: Params,
-  exchange: (client: Http) => Promise<JsonObject>,
+  token: string | undefined,
+  exchange: (client: Http, headers: RequestHeaders | undefined) => Promise<JsonObject>,
 ): Promise<Outcome> {
   if (!http || conditionRefused(params)) return 'refused';
   try {
-    return await exchange(http);
-  } catch {
+    return await exchange(http, token ? bearer(token) : undefined);
+  } catch (error) {
+    // 401 to a request with a token: the service has ended that session.
+    if (token && error instanceof StatusError && error.status === 401) sessionEnded(token);
     debug('request failed', requestType(params));
     return 'failed';
   }
+}
+
+/** The token a request carries: the current child's, except on the login itself. */
+function tokenFor(params: Params): string | undefined {
+  return requestType(params) === 'childlogin' ? undefined : sessionToken() || undefined;
 }
 
 /**
@@ -88,14 +101,26 @@ export function getAnswer(
   params: Params,
   options: { holdInterface?: boolean } = {},
 ): Promise<Outcome> {
-  const asked = () => send(params, (c) => c.getJson(requestUrl(params), sessionHeaders(params)));
+  const asked = () => send(params, tokenFor(params), (c, h) => c.getJson(requestUrl(params), h));
   return options.holdInterface ? holdInterface(asked) : asked();
 }
 
 /** The one form POST: type and format in the query, the rest as form fields. */
 export function postAnswer(query: Params, fields: Params): Promise<Outcome> {
-  return send(query, (c) =>
-    c.postForm(requestUrl(query), buildQuery(fields), sessionHeaders(query)),
+  return send(query, tokenFor(query), (c, h) =>
+    c.postForm(requestUrl(query), buildQuery(fields), h),
+  );
+}
+
+const LOGOUT_QUERY: Params = [
+  ['type', 'logout'],
+  ['format', 'json'],
+];
+
+/** Ends a session token on the service; a service without the request answers it as unknown. */
+export function endSession(token: string): Promise<Outcome> {
+  return send(LOGOUT_QUERY, undefined, (c) =>
+    c.postForm(requestUrl(LOGOUT_QUERY), '', bearer(token)),
   );
 }
 

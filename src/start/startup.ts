@@ -23,6 +23,7 @@ import { whenBrowserIdle } from '../platform/idle.ts';
 import type { Platform } from '../platform/ports.ts';
 import { homeGalleryQuery } from '../screens/home/answers.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
+import { sessionEnded } from '../screens/login/session.ts';
 import { loadStyles } from '../screens/shared/progress.ts';
 import {
   configureClient,
@@ -132,7 +133,12 @@ export async function startApp(given: Platform): Promise<void> {
   const http = new EarlyHttp(given.http);
   const p: Platform = { ...given, http };
   setPlatform(p);
-  configureClient({ http, scriptUrl, token: () => currentToken(p.store) });
+  configureClient({
+    http,
+    scriptUrl,
+    token: () => currentToken(p.store),
+    onSessionEnded: sessionEnded,
+  });
   // The labels and the languages (both preloaded by the page) are asked for before the
   // framework is built, so that their answers are in when their steps come, in the same task.
   const labels = p.http.getDocument(labelsUrl);

@@ -1,5 +1,5 @@
 import { isRecord } from '../json.ts';
-import type { Http, JsonObject, RequestHeaders } from '../ports.ts';
+import { type Http, type JsonObject, type RequestHeaders, StatusError } from '../ports.ts';
 
 const TIME_LIMIT_MS = 30_000;
 
@@ -48,7 +48,7 @@ async function received(response: Response): Promise<StartAnswer> {
 }
 
 function documentOf({ status, text }: StartAnswer): unknown {
-  if (status < 200 || status > 299) throw new Error(`status ${status}`);
+  if (status < 200 || status > 299) throw new StatusError(status);
   return JSON.parse(text) as unknown;
 }
 

@@ -2,6 +2,7 @@ import {
   currentChildId,
   type LoginRecord,
   languageCode,
+  renewLoginRecord,
   storeLoginRecord,
 } from '../../accounts/store.ts';
 import { bridge, platform, startElement, store } from '../../app/context.ts';
@@ -9,7 +10,7 @@ import { plainAlert } from '../../app/dialogs.ts';
 import { load_page } from '../../app/navigation.ts';
 import { LANGUAGES_QUERY } from '../../app/serviceHost.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
-import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { type ByLanguage, byLanguage, TOO_MANY_TRIES } from '../../i18n/texts.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { whileBusy } from '../shared/progress.ts';
@@ -162,17 +163,49 @@ export async function submitform(): Promise<void> {
   performance.clearResourceTimings();
   if (!isAnswer(answer)) return;
   try {
-    await onLoginAnswer(answer.posts, code);
+    await onLoginAnswer(answer.posts, code, retryAfterOf(answer));
   } catch {
     // A malformed answer leaves the login screen as it was.
   }
 }
 
+/**
+ * The seconds a refused login says to wait: the service held it back without checking the
+ * password. Undefined from a service that does not say so.
+ */
+export function retryAfterOf(answer: Record<string, unknown>): number | undefined {
+  const wait = answer.retryAfter;
+  return typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? wait : undefined;
+}
+
+let renewing: string | undefined;
+
+/** The next login of this child files its new token in the child's slots (its session ended). */
+export function renewLoginFor(childId: string): void {
+  renewing = childId;
+}
+
+function fileRecord(record: LoginRecord, code: string): boolean {
+  if (renewing !== undefined && String(record?.id) === renewing) {
+    renewing = undefined;
+    if (renewLoginRecord(store(), record, code)) return true;
+  }
+  return storeLoginRecord(store(), record, code);
+}
+
 /** Handles the login's answer; resolves once the home screen it leads to has been shown. */
-export async function onLoginAnswer(posts: unknown, code: string): Promise<void> {
+export async function onLoginAnswer(
+  posts: unknown,
+  code: string,
+  retryAfter?: number,
+): Promise<void> {
   if (isMissing(posts)) return;
   if (hasNoData(posts, 'first0')) {
-    plainAlert(WRONG_CREDENTIALS);
+    plainAlert(
+      retryAfter === undefined
+        ? WRONG_CREDENTIALS
+        : byLanguage(TOO_MANY_TRIES, code)(Math.ceil(retryAfter / 60)),
+    );
     return;
   }
   const records: unknown[] = Array.isArray(posts)
@@ -182,7 +215,7 @@ export async function onLoginAnswer(posts: unknown, code: string): Promise<void>
       : [];
   let stored = 0;
   for (const record of records) {
-    if (storeLoginRecord(store(), record as LoginRecord, code)) stored += 1;
+    if (fileRecord(record as LoginRecord, code)) stored += 1;
   }
   if (stored > 0) chooseLabelSet(code);
   const current = currentChildId(store());
