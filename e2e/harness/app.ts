@@ -53,8 +53,6 @@ export function useApp(
   });
   beforeEach(async () => {
     session.baseUrl = inject('baseUrl');
-    // A test may end its tokens (Logout does): each test logs its children in anew.
-    tokens.clear();
     session.context = await browser!.newContext({
       viewport: PHONE,
       hasTouch: true,
@@ -155,22 +153,41 @@ export const CHILD_C = demoChild('demo3');
 
 const tokens = new Map<string, Promise<string | undefined>>();
 
-/**
- * The session token of a demo child, from a login through the service (one per test: Logout
- * ends the tokens it holds). Undefined for an id that is no demo child's.
- */
-export function serviceToken(baseUrl: string, childId: string): Promise<string | undefined> {
-  const account = demoAccounts.find((a: DemoAccount) => String(a.childId) === childId);
-  if (!account) return Promise.resolve(undefined);
-  let token = tokens.get(childId);
-  if (!token) {
-    const condition = `username='${account.username}' and password='${account.password}'`;
-    const query = new URLSearchParams({ type: 'childlogin', format: 'json', condition });
-    token = fetch(`${baseUrl}/wscalvenna.php?${query}`)
-      .then((r) => r.json() as Promise<{ posts: Array<{ token?: string }> }>)
-      .then((answer) => answer.posts[0]?.token);
-    tokens.set(childId, token);
+async function loginToken(baseUrl: string, account: DemoAccount): Promise<string | undefined> {
+  const condition = `username='${account.username}' and password='${account.password}'`;
+  const query = new URLSearchParams({ type: 'childlogin', format: 'json', condition });
+  for (let tries = 0; tries < 50; tries++) {
+    const answer = (await (await fetch(`${baseUrl}/wscalvenna.php?${query}`)).json()) as {
+      posts: Array<{ token?: string }>;
+      retryAfter?: number;
+    };
+    // Test files log the same child in side by side; the service's login brake counts each
+    // login until its password is checked, so a crowd of them can be held back for a moment.
+    if (answer.retryAfter === undefined) return answer.posts[0]?.token;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  return undefined;
+}
+
+async function stillValid(baseUrl: string, childId: string, token: string): Promise<boolean> {
+  const query = new URLSearchParams({ type: 'balance', childid: childId, format: 'json' });
+  const res = await fetch(`${baseUrl}/wscalvenna.php?${query}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return res.status === 200;
+}
+
+/**
+ * The session token of a demo child, from a login through the service: one per test file, and
+ * a new one once a test has ended it (Logout does). Undefined for an id that is no demo child's.
+ */
+export async function serviceToken(baseUrl: string, childId: string): Promise<string | undefined> {
+  const account = demoAccounts.find((a: DemoAccount) => String(a.childId) === childId);
+  if (!account) return undefined;
+  const cached = await tokens.get(childId);
+  if (cached && (await stillValid(baseUrl, childId, cached))) return cached;
+  const token = loginToken(baseUrl, account);
+  tokens.set(childId, token);
   return token;
 }
 
