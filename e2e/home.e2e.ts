@@ -217,7 +217,8 @@ describe('language chooser', () => {
     await openSidePanel(page);
     const share = await differingShare(page, await logoShot(), leftToRightLogo);
     expect(share).toBeLessThan(0.01);
-    await page.locator('.panel-backdrop').click({ position: { x: 370, y: 400 } });
+    // In Arabic the panel opens on the right: the backdrop is tapped on the left.
+    await page.locator('.panel-backdrop').click({ position: { x: 20, y: 400 } });
     await page.locator('#side_panel').waitFor({ state: 'hidden' });
     expect(await currentPage(page).locator('#mainMenu').getAttribute('dir')).toBe('rtl');
     // The rest of the home screen keeps its direction until it is built again.

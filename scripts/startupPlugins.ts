@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import * as f7utils from 'framework7/shared/utils.js';
 import postcss from 'postcss';
 import type { Plugin, Rolldown } from 'vite';
+import { STORE_KEYS } from '../src/accounts/store.ts';
+import { answerKey } from '../src/platform/web/http.ts';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
 
 // Left out of the framework's type declarations.
@@ -196,6 +198,40 @@ export function chunkFiles(
   ];
 }
 
+/** Where the script takes the store's keys (STORE_KEYS of the store module). */
+export const STORE_KEYS_MARK = '/* store-keys */ {}';
+
+/** Where it takes the early answers' key (answerKey of FetchHttp's module). */
+export const ANSWER_KEY_MARK = '/* answer-key */ undefined';
+
+/**
+ * The first-frame script as the page gets it: its comments left in the source file, and in place
+ * of its marks the store's keys and the answers' key function from the modules that own them, the
+ * home screen's files and the address of home's photos without the child's id at its end.
+ */
+export function firstFrameCode(
+  files: Array<[string, 'script' | 'style']>,
+  homeRequest: string,
+  source = readFileSync(FIRST_FRAME_SCRIPT, 'utf8'),
+): string {
+  let code = source
+    .split('\n')
+    .filter((line) => !line.trim().startsWith('//'))
+    .join('\n')
+    .trim();
+  const fills: Array<[string, string, string]> = [
+    [STORE_KEYS_MARK, 'store keys', JSON.stringify(STORE_KEYS)],
+    [ANSWER_KEY_MARK, 'answer key', `(${answerKey.toString()})`],
+    [HOME_FILES, 'home files list', JSON.stringify(files)],
+    [HOME_REQUEST, "home photos' address", JSON.stringify(homeRequest)],
+  ];
+  for (const [mark, what, value] of fills) {
+    if (!code.includes(mark)) throw new Error(`the first-frame script has no ${what}`);
+    code = code.replace(mark, () => value);
+  }
+  return code;
+}
+
 /**
  * The few lines that must run before the start page's first paint go into the page itself, ahead
  * of the style sheet: as a file they would hold the parser for a round trip, and after the style
@@ -210,23 +246,9 @@ export function firstFrameScript(homeModule: string, homeRequest: string): Plugi
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        // Its comments stay in the source file.
-        const code = readFileSync(FIRST_FRAME_SCRIPT, 'utf8')
-          .split('\n')
-          .filter((line) => !line.trim().startsWith('//'))
-          .join('\n')
-          .trim();
-        for (const [mark, what] of [
-          [HOME_FILES, 'home files list'],
-          [HOME_REQUEST, "home photos' address"],
-        ]) {
-          if (!code.includes(mark)) throw new Error(`the first-frame script has no ${what}`);
-        }
         const files = ctx.bundle ? chunkFiles(ctx.bundle, homeModule) : [];
-        const named = code
-          .replace(HOME_FILES, JSON.stringify(files))
-          .replace(HOME_REQUEST, JSON.stringify(homeRequest));
-        return html.replace(START_HEAD, `<script>${named}</script>`);
+        const code = firstFrameCode(files, homeRequest);
+        return html.replace(START_HEAD, () => `<script>${code}</script>`);
       },
     },
   };

@@ -5,6 +5,16 @@ import type { KeyValueStore } from '../platform/ports.ts';
 // tokens adds `token<i>` to a slot and `tokenNormal` to the current child; they come and go
 // with their slot.
 
+/**
+ * The keys of the slot count and the current child's id and session, also read by the start
+ * page's first script before the app runs (the build writes them into it from here).
+ */
+export const STORE_KEYS = {
+  count: 'counti',
+  currentChild: 'IdNormal',
+  currentToken: 'tokenNormal',
+} as const;
+
 export interface LoginRecord {
   id?: unknown;
   fullName?: unknown;
@@ -17,10 +27,10 @@ export interface LoginRecord {
 function storeToken(store: KeyValueStore, n: number, token: unknown): void {
   if (typeof token === 'string' && token !== '') {
     store.set(`token${n}`, token);
-    store.set('tokenNormal', token);
+    store.set(STORE_KEYS.currentToken, token);
   } else {
     store.remove(`token${n}`);
-    store.remove('tokenNormal');
+    store.remove(STORE_KEYS.currentToken);
   }
 }
 
@@ -34,7 +44,7 @@ function text(value: unknown): string {
  * write (not a numeral) is read from the slots actually present, so that no account is lost.
  */
 export function slotCount(store: KeyValueStore): number {
-  const raw = store.get('counti');
+  const raw = store.get(STORE_KEYS.count);
   if (raw === null || raw.trim() === '') return 0;
   if (/^\s*\d+\s*$/.test(raw)) return Number.parseInt(raw, 10);
   let n = 0;
@@ -56,17 +66,17 @@ export function storeLoginRecord(store: KeyValueStore, record: LoginRecord, lan:
   if (!record || typeof record !== 'object' || !hasRecordId(record)) return false;
   const id = text(record.id);
   let n = 1;
-  if (store.get('counti') !== null) {
+  if (store.get(STORE_KEYS.count) !== null) {
     const c = slotCount(store);
     const last = store.get(`userid${c}`);
     n = last === id ? c : c + 1;
   }
-  store.set('counti', String(n));
+  store.set(STORE_KEYS.count, String(n));
   store.set('lan', lan);
   store.set(`userid${n}`, id);
   store.set(`fullName${n}`, text(record.fullName));
   store.set(`imageUser${n}`, text(record.image));
-  store.set('IdNormal', id);
+  store.set(STORE_KEYS.currentChild, id);
   store.set('fullNameNormal', text(record.fullName));
   store.set('imageUserNormal', text(record.imageUser));
   storeToken(store, n, record.token);
@@ -89,7 +99,7 @@ export function renewLoginRecord(store: KeyValueStore, record: LoginRecord, lan:
     store.set(`imageUser${index}`, text(record.image));
     storeToken(store, index, record.token);
   }
-  store.set('IdNormal', id);
+  store.set(STORE_KEYS.currentChild, id);
   store.set('fullNameNormal', text(record.fullName));
   store.set('imageUserNormal', text(record.imageUser));
   return true;
@@ -119,12 +129,12 @@ export function lastSlotToken(store: KeyValueStore): string | undefined {
 /** Makes slot i current; true when the application should restart on it. */
 export function switchToSlot(store: KeyValueStore, i: number): boolean {
   const id = store.get(`userid${i}`) ?? '';
-  store.set('IdNormal', id);
+  store.set(STORE_KEYS.currentChild, id);
   store.set('fullNameNormal', store.get(`fullName${i}`) ?? '');
   store.set('imageUserNormal', store.get(`imageUser${i}`) ?? '');
   const token = store.get(`token${i}`);
-  if (token) store.set('tokenNormal', token);
-  else store.remove('tokenNormal');
+  if (token) store.set(STORE_KEYS.currentToken, token);
+  else store.remove(STORE_KEYS.currentToken);
   return id !== '';
 }
 
@@ -133,9 +143,14 @@ export function removeLastSlot(store: KeyValueStore): boolean {
   const n = slotCount(store);
   if (n < 1) return false;
   for (const key of [`userid${n}`, `fullName${n}`, `imageUser${n}`, `token${n}`]) store.remove(key);
-  for (const key of ['IdNormal', 'fullNameNormal', 'imageUserNormal', 'tokenNormal'])
+  for (const key of [
+    STORE_KEYS.currentChild,
+    'fullNameNormal',
+    'imageUserNormal',
+    STORE_KEYS.currentToken,
+  ])
     store.remove(key);
-  store.set('counti', String(n - 1));
+  store.set(STORE_KEYS.count, String(n - 1));
   return true;
 }
 
@@ -159,12 +174,12 @@ export function slots(store: KeyValueStore): Slot[] {
 }
 
 export function currentChildId(store: KeyValueStore): string | null {
-  return store.get('IdNormal');
+  return store.get(STORE_KEYS.currentChild);
 }
 
 /** The current child's session token, when the service issued one. */
 export function currentToken(store: KeyValueStore): string | undefined {
-  return store.get('tokenNormal') || undefined;
+  return store.get(STORE_KEYS.currentToken) || undefined;
 }
 
 export function currentChildName(store: KeyValueStore): string {

@@ -33,10 +33,6 @@ export function chooseLabelSet(code: string | null | undefined): void {
   setLanguage(jsonLanguages[labelSetIndex(code)]);
 }
 
-export function hasLabels(): boolean {
-  return jsonLanguage !== undefined;
-}
-
 /** The text of a key in the current set, or undefined when the set lacks it. */
 export function label(key: string): string | undefined {
   const value = jsonLanguage?.[key];
@@ -56,9 +52,4 @@ export function writeLabel(element: Element | null | undefined, key: string, suf
 export function sectionMap(): LabelSet {
   const map = jsonLanguages?.[3];
   return isRecord(map) ? map : {};
-}
-
-export function resetLabelsForTest(): void {
-  jsonLanguages = undefined;
-  jsonLanguage = undefined;
 }

@@ -3,6 +3,10 @@
 // in the phone shell the store is read later, so the form waits for that (start-pending).
 // Start-up removes both classes once it has chosen the first screen.
 (() => {
+  // The store's keys and the early answers' key, as the store module and FetchHttp have them
+  // (the build writes both in).
+  const keys = /* store-keys */ {};
+  const answerKey = /* answer-key */ undefined;
   const root = document.documentElement;
   const shell = window.Capacitor;
   // The store says nothing yet in the phone shell: it counts as a stored child there.
@@ -13,7 +17,7 @@
     root.classList.add('start-pending');
   } else {
     try {
-      const count = (localStorage.getItem('counti') ?? '').trim();
+      const count = (localStorage.getItem(keys.count) ?? '').trim();
       stored = !(count === '' || /^0+$/.test(count));
       if (stored) {
         root.classList.add('start-home');
@@ -31,8 +35,8 @@
         }
         // The address the client builds for the child (the build writes all but the id); an id
         // it would spell otherwise is left to start-up. The session goes as the client sends it.
-        const child = localStorage.getItem('IdNormal') ?? '';
-        const token = localStorage.getItem('tokenNormal');
+        const child = localStorage.getItem(keys.currentChild) ?? '';
+        const token = localStorage.getItem(keys.currentToken);
         if (/^\d+$/.test(child))
           home = [`${/* home-request */ ''}${child}`, token ? `Bearer ${token}` : ''];
       }
@@ -55,7 +59,7 @@
     // A failure belongs to the request that takes this answer.
     answer.catch(() => undefined);
     const url = new URL(address, document.baseURI).href;
-    answers[authorization ? `${url}\n${authorization}` : url] = answer;
+    answers[answerKey(url, authorization)] = answer;
   };
   for (const link of document.querySelectorAll('link[rel=preload][data-start-request]')) {
     if (link.dataset.startRequest !== 'without-child' || !stored) send(link.href, '');

@@ -5,7 +5,8 @@ import { load_page } from '../app/navigation.ts';
 import { type ByLanguage, byLanguage } from '../i18n/texts.ts';
 import { getAnnouncements } from '../screens/home/announcements.ts';
 import { changeLang, removeChildQuestion } from '../screens/home/chooser.ts';
-import { changelogin, Logout, logout2 } from '../screens/login/session.ts';
+import { Logout, logout2 } from '../screens/login/session.ts';
+import { changelogin } from '../screens/shared/switchChild.ts';
 
 const CONFIRM_LOGOUT: ByLanguage<string> = {
   french: 'Déconnecter tous les enfants de cet appareil ?',

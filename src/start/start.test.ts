@@ -2,12 +2,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { firstFrameCode } from '../../scripts/startupPlugins.ts';
 import type { ScreenEntry, ScreenModule } from '../app/screen.ts';
 import type { Http } from '../platform/ports.ts';
 import { EarlyHttp } from './early.ts';
 import { builtMenuEntries, prefetchHomeEntries } from './prefetch.ts';
 
-const FIRST_FRAME = readFileSync(join(__dirname, './firstFrame.js'), 'utf8');
+// As the build writes it into the page, with home's photos at HOME.
+const HOME = 'https://s.example/ws.php?type=homegallery&childId=';
+const FIRST_FRAME = firstFrameCode(
+  [],
+  HOME,
+  readFileSync(join(__dirname, './firstFrame.js'), 'utf8'),
+);
 
 describe('first frame', () => {
   it.each([
@@ -36,8 +43,7 @@ describe('first frame', () => {
     expect(document.documentElement.className).toBe('start-pending');
   });
 
-  // Home's photos as the build writes their address, and the keys FetchHttp looks them up by.
-  const HOME = 'https://s.example/ws.php?type=homegallery&childId=';
+  // The keys FetchHttp looks the answers up by.
   it.each([
     ['no child stored', {}, false, ['labels', 'languages']],
     ['a child stored, no current one', { counti: '1' }, false, ['labels']],
@@ -62,7 +68,7 @@ describe('first frame', () => {
     );
     vi.stubGlobal('fetch', fetch);
     if (shell) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
-    new Function(FIRST_FRAME.replace("/* home-request */ ''", JSON.stringify(HOME)))();
+    new Function(FIRST_FRAME)();
     vi.unstubAllGlobals();
     const answers = (window as { startAnswers?: Record<string, Promise<unknown>> }).startAnswers;
     const keys = sent.map((name) =>

@@ -17,6 +17,15 @@ declare global {
 }
 
 /**
+ * The key of an early answer: the resolved address, and after a line break the request's
+ * Authorization header when it had one. The start page's first script files its answers by this
+ * function (the build writes it into the script).
+ */
+export function answerKey(address: string, authorization: string | undefined): string {
+  return authorization ? `${address}\n${authorization}` : address;
+}
+
+/**
  * How the start page's first script files an answer: the resolved address, and after a line
  * break the request's Authorization header when it had one. A request with any other header is
  * never one of them.
@@ -31,8 +40,7 @@ export function startAnswerKey(url: string, headers?: RequestHeaders): string | 
     // Not an address of its own: not one of the start page's either.
     return undefined;
   }
-  const authorization = headers?.Authorization;
-  return authorization ? `${address}\n${authorization}` : address;
+  return answerKey(address, headers?.Authorization);
 }
 
 /** The answers the start page's first script has asked for; each is handed out once. */

@@ -5,9 +5,9 @@ import { settings, uploadUrl } from '../../app/settings.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import type { AnswerRecord } from '../../platform/json.ts';
 import { showFragment } from '../../service/fragment.ts';
-import { webAddress } from '../payments/answers.ts';
 import { applyDirection } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
+import { webAddress } from '../shared/webAddress.ts';
 import template from './aboutUs.html?raw';
 import { aboutRecord, entryText, fileName, telLink, websiteLink } from './answers.ts';
 

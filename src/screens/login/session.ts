@@ -7,7 +7,6 @@ import {
   lastSlotToken,
   removeLastSlot,
   storedTokens,
-  switchToSlot,
 } from '../../accounts/store.ts';
 import { bridge, startElement, store } from '../../app/context.ts';
 import { appAlert } from '../../app/dialogs.ts';
@@ -19,11 +18,6 @@ import { fillLanguageList, renewLoginFor, writeLoginTexts } from './login.ts';
 // The restart after removing a child drops a request under way: it waits this long at most for
 // the service to end that child's token.
 const END_WAIT_MS = 3000;
-
-/** Switches to slot i and restarts the application on that child. */
-export function changelogin(i: number): void {
-  if (switchToSlot(store(), i)) bridge().restart();
-}
 
 /** Forgets everything and shows the login screen, without a restart. */
 export function Logout(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceOf, documentRecords, webAddress } from './answers.ts';
+import { balanceOf, documentRecords } from './answers.ts';
 
 describe('balanceOf', () => {
   it.each([
@@ -31,20 +31,5 @@ describe('documentRecords', () => {
     [undefined, undefined],
   ])('%j gives %j', (posts, records) => {
     expect(documentRecords(posts)).toEqual(records);
-  });
-});
-
-describe('webAddress', () => {
-  it.each([
-    ['https://nursery.example/upload/a.pdf', 'https://nursery.example/upload/a.pdf'],
-    ['HTTP://nursery.example/a?b="c"', 'HTTP://nursery.example/a?b="c"'],
-    ['javascript:alert(1)', undefined],
-    [' javascript:alert(1)', undefined],
-    ['data:text/html,<script>alert(1)</script>', undefined],
-    ['/upload/a.pdf', undefined],
-    ['', undefined],
-    [42, undefined],
-  ])('%j opens %j', (value, address) => {
-    expect(webAddress(value)).toBe(address);
   });
 });

@@ -7,7 +7,8 @@ import { showFragment } from '../../service/fragment.ts';
 import { h } from '../shared/element.ts';
 import { writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
-import { documentRecords, webAddress } from './answers.ts';
+import { webAddress } from '../shared/webAddress.ts';
+import { documentRecords } from './answers.ts';
 
 // The invoices and receipts screens: the same list of cards, each opening its document.
 
