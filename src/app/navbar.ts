@@ -1,7 +1,7 @@
 import { languageCode } from '../accounts/store.ts';
 import { isRightToLeft } from '../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../i18n/texts.ts';
-import { f7, hasApp, store } from './context.ts';
+import { f7, hasApp, startElement, store } from './context.ts';
 import type { ScreenEntry } from './screen.ts';
 import { settings } from './settings.ts';
 
@@ -39,23 +39,21 @@ export function navbarMarkup(entry: ScreenEntry): string {
 }
 
 /**
- * The side panel opens on the side of the control that opens it: the right in Arabic. The
- * framework reads the side from the panel's class when it first makes the panel.
+ * The side panel reads the language's way and opens on the side of the control that opens it:
+ * the right in Arabic. The framework reads the side from the panel's class when it first makes
+ * the panel, and keeps it on the panel after.
  */
-function placeSidePanel(rtl: boolean, root: ParentNode): void {
-  const panel = root.querySelector<HTMLElement>('#side_panel');
+export function setSidePanelDirection(rtl: boolean): void {
+  const panel = startElement('side_panel');
   if (!panel) return;
-  const side = rtl ? 'right' : 'left';
+  panel.dir = rtl ? 'rtl' : 'ltr';
   panel.classList.toggle('panel-left', !rtl);
   panel.classList.toggle('panel-right', rtl);
   const made = hasApp() ? (f7().panel.get(panel) as { side?: string } | undefined) : undefined;
-  if (made) made.side = side;
+  if (made) made.side = rtl ? 'right' : 'left';
 }
 
-/**
- * The bars' control names and direction, and the side panel's side, in the current language
- * (after the chooser changed it).
- */
+/** The bars' control names and direction in the current language (after the chooser changed it). */
 export function writeNavbarLabels(root: ParentNode = document): void {
   const t = navTexts();
   for (const el of root.querySelectorAll<HTMLElement>('[data-nav-label]')) {
@@ -64,7 +62,6 @@ export function writeNavbarLabels(root: ParentNode = document): void {
   }
   const dir = barDirection();
   for (const bar of root.querySelectorAll<HTMLElement>('.navbar[dir]')) bar.dir = dir;
-  placeSidePanel(dir === 'rtl', root);
 }
 
 /** Navigation bar colour, logo size and back-arrow colour on every element present now. */

@@ -23,7 +23,7 @@ import {
 import type { ScreenModule } from './screen.ts';
 import { markRebuilt, restoreScroll } from './scroll.ts';
 
-export { applyDecoration, writeNavbarLabels } from './navbar.ts';
+export { applyDecoration, setSidePanelDirection, writeNavbarLabels } from './navbar.ts';
 export { closeOpenOverlay, closeOverlays } from './overlays.ts';
 export {
   currentPageElement,

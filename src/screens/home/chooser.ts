@@ -2,7 +2,7 @@ import 'framework7/components/radio/css';
 import { languageCode, setLanguageCode, slots } from '../../accounts/store.ts';
 import { startPage, store } from '../../app/context.ts';
 import { appConfirm } from '../../app/dialogs.ts';
-import { writeNavbarLabels } from '../../app/navigation.ts';
+import { setSidePanelDirection, writeNavbarLabels } from '../../app/navigation.ts';
 import { menuEntries } from '../../app/pages.ts';
 import { LANGUAGES_QUERY } from '../../app/serviceHost.ts';
 import { chooseLabelSet, isRightToLeft, writeLabel } from '../../i18n/labels.ts';
@@ -105,8 +105,7 @@ export function applyChosenLanguage(code: string): void {
   writeNavbarLabels();
   const dir = isRightToLeft(code) ? 'rtl' : 'ltr';
   for (const menu of startPage().querySelectorAll<HTMLElement>('#mainMenu')) menu.dir = dir;
-  const panel = startPage().querySelector<HTMLElement>('#side_panel');
-  if (panel) panel.dir = dir;
+  setSidePanelDirection(dir === 'rtl');
 }
 
 /** Opens the language chooser from the nursery's list of languages. */

@@ -1,6 +1,7 @@
 import { currentChildId, currentChildName, slots } from '../../accounts/store.ts';
 import { f7, startPage, store } from '../../app/context.ts';
 import { markPainted } from '../../app/marks.ts';
+import { setSidePanelDirection } from '../../app/navigation.ts';
 import type { Disposer, ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
@@ -149,8 +150,7 @@ export function init(ctx: ScreenContext): void {
   }
   const rtl = isRightToLeft(ctx.language);
   page.dir = rtl ? 'rtl' : 'ltr';
-  const panel = startPage().querySelector<HTMLElement>('#side_panel');
-  if (panel) panel.dir = rtl ? 'rtl' : 'ltr';
+  setSidePanelDirection(rtl);
 
   const childless = (ctx.childId ?? '').trim() === '';
   // Announcements are the current child's: not offered without one.
