@@ -27,8 +27,16 @@ export interface Page {
  * page shown no line is asked again at the next scroll. Leaving the screen stops the wait, drops
  * a late answer and lets go of the scroll handling.
  *
- * The first page is asked for at once. `more()` asks for the next page whatever the scroll (a
- * pull-to-refresh), also after the end.
+ * The first page is asked for at once (`next` giving undefined asks nothing: a screen that loads
+ * its first page itself gives a cursor once that page is in). `more()` asks for the next page
+ * whatever the scroll (a pull-to-refresh), also after the end and while a page is on its way (so
+ * a screen calls it for an act of the parent, not in a loop).
+ *
+ * With `up` the view keeps the records in view in place only when the list already holds some:
+ * the first page is the screen's to place (a conversation scrolls to its newest message). Every
+ * scroll near the top asks (also one made by the screen), so a screen that eases its first page
+ * to the end starts the easing near the end, or moves there at once. The browser's own scroll
+ * anchoring would do the same, where there is one (WebKit has none).
  *
  *     const list = pagedView(ctx, {
  *       list: '#chats', scroller: '#chats', direction: 'up',
