@@ -93,3 +93,41 @@ describe('going back', () => {
     expect(await scrollOf()).toBe(0);
   });
 });
+
+describe.each([
+  ['english', 'left'],
+  ['arabic', 'right'],
+])('a screen that opens, in %s', (lan, side) => {
+  const session = useApp({ store: storedChildren([CHILD_A], lan) });
+
+  it(`takes the focus on its title, has its controls on the ${side}, and gives the focus back`, async () => {
+    const { page } = session;
+    await openHome(session);
+    // The first screen of a start leaves the focus where the document has it.
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    // By keyboard: the menu entry's link, then Enter.
+    await currentPage(page).locator('#daily').focus();
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'dailyreport_pg');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const top = document.querySelector('.view-main > .page-current');
+        return `${top?.contains(el) ? 'top' : 'elsewhere'} ${el?.tagName} ${el?.id || el?.className}`;
+      });
+    await expect.poll(focused).toBe('top H1 pageTitle');
+
+    const back = currentPage(page).locator('.navbar .back');
+    const box = await back.boundingBox();
+    const middle = (page.viewportSize()?.width ?? 0) / 2;
+    expect((box?.x ?? 0) + (box?.width ?? 0) / 2 > middle ? 'right' : 'left').toBe(side);
+    // The arrow points the reading way: mirrored in Arabic.
+    expect(await back.locator('.icon-back').evaluate((e) => getComputedStyle(e).transform)).toBe(
+      side === 'right' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none',
+    );
+
+    await back.click();
+    await waitForScreen(page, 'main_pg');
+    await expect.poll(focused).toBe('top A daily');
+  });
+});
