@@ -141,6 +141,31 @@ describe('menu screens fetched while home is idle', () => {
     expect(screens[0].load).toHaveBeenCalledTimes(1);
     expect(failing).toHaveBeenCalledTimes(2);
   });
+
+  it("adds the map screens, the panel's too, and then the map's code", async () => {
+    const order: string[] = [];
+    const screen = (page: string) =>
+      entry(
+        page,
+        vi.fn(() => {
+          order.push(page);
+          return Promise.resolve(module);
+        }),
+      );
+    const screens = [screen('busTracking'), screen('faq'), screen('contact'), screen('news')];
+    const idle: Array<() => void> = [];
+    const mapCode = vi.fn(() => {
+      order.push('map code');
+      return Promise.resolve();
+    });
+    const home = menu('<li data-page="contact"></li><li data-page="faq"></li>');
+    prefetchHomeEntries(home, screens, (f) => idle.push(f), mapCode);
+    while (idle.length) {
+      idle.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(order).toEqual(['contact', 'faq', 'busTracking', 'map code']);
+  });
 });
 
 function transport(answers: Record<string, () => Promise<Record<string, unknown>>>) {
