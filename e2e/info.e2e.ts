@@ -11,7 +11,7 @@ import {
   useApp,
   waitForScreen,
 } from './harness/app.ts';
-import { openScreen, openSidePanel, pwned, still, visitEach } from './harness/screens.ts';
+import { openHome, openScreen, openSidePanel, pwned, still, visitEach } from './harness/screens.ts';
 import { answered, nextFrame, sentRequests, serve, settled } from './harness/service.ts';
 
 // About us, FAQ, contact with its map and driving route, help and the bus map, against the
@@ -276,22 +276,19 @@ async function openContact(session: AppSession, lan?: string): Promise<Locator> 
 describe('contact', () => {
   const session = useApp({ store: STORE });
 
-  it('loads the map library and its styles with the first map screen only', async () => {
+  it('fetches the map library and its styles while home is idle, not again for the map', async () => {
     const { page } = session;
     const mapFiles: string[] = [];
     page.on('request', (r) => {
       const file = new URL(r.url()).pathname.split('/').pop() ?? '';
       if (/^maps-.*\.(js|css)$/.test(file)) mapFiles.push(file.split('.').pop() ?? '');
     });
-    await openScreen(session, 'about', 'aboutus_pg');
-    await answered(page, 'about');
-    expect(mapFiles).toEqual([]);
-    await currentPage(page).locator('.navbar .back').click();
-    await waitForScreen(page, 'main_pg');
+    await openHome(session);
+    await expect.poll(() => [...mapFiles].sort(), { timeout: 15_000 }).toEqual(['css', 'js']);
     await currentPage(page).locator('#contact').click();
     await waitForScreen(page, 'contact_pg');
     await marker(currentPage(page));
-    expect(mapFiles.sort()).toEqual(['css', 'js']);
+    expect(mapFiles).toHaveLength(2);
   });
 
   it('centres the map on the coordinates at zoom 15 with the marker titled "Click to zoom"', async () => {
