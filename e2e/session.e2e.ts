@@ -133,3 +133,17 @@ describe('a login held back by the brake', () => {
     expect(await storeOf(page)).toEqual({});
   });
 });
+
+describe('the service’s headers in the browser', () => {
+  const session = useApp();
+
+  it('name only features the browser knows: no warning about the permissions policy', async () => {
+    const { page } = session;
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (/Permissions-Policy/i.test(m.text())) warnings.push(m.text());
+    });
+    await openApp(session);
+    expect(warnings).toEqual([]);
+  });
+});

@@ -82,11 +82,10 @@ const METHODS = new Set(['GET', 'HEAD', 'POST', 'OPTIONS']);
 // configured); the service's own origin is added to them.
 const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
-// What the app never uses is refused to every page; the contact screen asks for the position
-// and the gallery shares photos.
+// What the app never uses is refused to every page; the contact screen asks for the position.
+// Sharing keeps its default (this origin only): a browser without it warns of its name.
 const PERMISSIONS_POLICY = [
   'accelerometer=()',
-  'bluetooth=()',
   'browsing-topics=()',
   'camera=()',
   'display-capture=()',
@@ -100,7 +99,6 @@ const PERMISSIONS_POLICY = [
   'usb=()',
   'xr-spatial-tracking=()',
   'geolocation=(self)',
-  'web-share=(self)',
 ].join(', ');
 
 /** A setting's comma list, blanks dropped. */

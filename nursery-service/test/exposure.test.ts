@@ -111,7 +111,7 @@ describe('cross-origin reading', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     const policy = String(res.headers['permissions-policy']).split(', ');
     expect(policy).toEqual(expect.arrayContaining(['camera=()', 'microphone=()', 'payment=()']));
-    // The contact screen asks for the position; the gallery shares photos.
-    expect(policy).toEqual(expect.arrayContaining(['geolocation=(self)', 'web-share=(self)']));
+    // The contact screen asks for the position.
+    expect(policy).toContain('geolocation=(self)');
   });
 });
