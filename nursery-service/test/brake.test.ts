@@ -135,7 +135,8 @@ describe('the login brake', () => {
   });
 });
 
-describe('the client address behind a proxy', () => {
+// Each case builds a service with its own setting.
+describe('the client address behind a proxy', { timeout: 30_000 }, () => {
   const cases: Array<[string, string | undefined, string, Outcome]> = [
     ['no proxy trusted: the forwarded address is ignored', undefined, '127.0.0.1', 'held'],
     ['the proxy trusted: each forwarded address counts alone', '127.0.0.1', '127.0.0.1', 'in'],

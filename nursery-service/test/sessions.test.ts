@@ -5,7 +5,7 @@ import { hashPassword } from '../lib/password.ts';
 import { demoAccounts } from '../seed/accounts.ts';
 import { bearer, loginQuery, q, testService, tokenOf } from './helpers.ts';
 
-const [lea, adam] = demoAccounts;
+const [lea, adam, nour] = demoAccounts;
 const DAY = 24 * 60 * 60_000;
 
 type Svc = Awaited<ReturnType<typeof testService>>;
@@ -62,30 +62,34 @@ describe('session tokens that end', () => {
     expect(await logout(undefined)).toEqual({ posts: [0] });
   });
 
-  it.each([
-    ['removed', `DELETE FROM credentials WHERE username = '${lea.username}'`],
-    [
-      'given a new password',
-      `UPDATE credentials SET password_hash = '${hashPassword('new-password')}' WHERE username = '${lea.username}'`,
-    ],
-  ])('ends when its login is %s, and no other login’s tokens', async (_case, change) => {
-    const fresh = await testService({ clock: () => now });
-    try {
-      const token = fresh.tokens.get(lea.childId);
-      const other = fresh.tokens.get(adam.childId);
-      fresh.db.exec(change);
-      const status = async (t: string | undefined, child: number) =>
-        (
-          await fresh.app.inject({
-            url: `/wscalvenna.php?${q({ type: 'getmessages', format: 'json', reciverID: String(child) })}`,
-            headers: bearer(t),
-          })
-        ).statusCode;
-      expect(await status(token, lea.childId)).toBe(401);
-      expect(await status(other, adam.childId)).toBe(200);
-    } finally {
-      await fresh.stop();
-    }
+  describe('when a login is removed or changed', () => {
+    let other: Svc;
+    beforeAll(async () => {
+      other = await testService();
+    });
+    afterAll(() => other.stop());
+
+    const status = async (account: (typeof demoAccounts)[number]) =>
+      (
+        await other.app.inject({
+          url: `/wscalvenna.php?${q({ type: 'getmessages', format: 'json', reciverID: String(account.childId) })}`,
+          headers: bearer(other.tokens.get(account.childId)),
+        })
+      ).statusCode;
+
+    it.each([
+      ['removed', lea, `DELETE FROM credentials WHERE username = '${lea.username}'`],
+      [
+        'given a new password',
+        adam,
+        `UPDATE credentials SET password_hash = '${hashPassword('new-password')}' WHERE username = '${adam.username}'`,
+      ],
+    ])('its tokens end when it is %s, and no other login’s', async (_case, account, change) => {
+      expect(await status(account)).toBe(200);
+      other.db.exec(change);
+      expect(await status(account)).toBe(401);
+      expect(await status(nour)).toBe(200);
+    });
   });
 
   it('prunes the rows of lapsed tokens', async () => {

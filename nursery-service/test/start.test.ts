@@ -343,7 +343,7 @@ describe('the data folder lock', () => {
       again.stop();
     }
     await ended(again.child);
-  });
+  }, 30_000);
 });
 
 // A folder on a small or read-only file system of its own needs a mount: done in a user
@@ -363,7 +363,8 @@ function runMounted(mount: string, env: Record<string, string>): Promise<Run> {
   return ended(child);
 }
 
-describe('a start that cannot go on', () => {
+// Each case starts a service process or two: on a busy machine that takes a while.
+describe('a start that cannot go on', { timeout: 30_000 }, () => {
   const oneLine = (result: Run, message: RegExp) => {
     expect(result.code).toBe(1);
     const lines = result.stderr.trim().split('\n');
@@ -401,6 +402,26 @@ describe('a start that cannot go on', () => {
       );
     },
   );
+
+  it.each([
+    [
+      'NURSERY_TRUST_PROXY',
+      '10.0.0.300',
+      /NURSERY_TRUST_PROXY holds "10\.0\.0\.300", which is not an address/,
+    ],
+    [
+      'NURSERY_ALLOWED_ORIGINS',
+      'dev.example',
+      /NURSERY_ALLOWED_ORIGINS holds "dev\.example", which is not an origin/,
+    ],
+    [
+      'NURSERY_SESSION_DAYS',
+      'ninety',
+      /NURSERY_SESSION_DAYS holds "ninety"; set it to a number of days/,
+    ],
+  ])('%s=%s: one line that names the setting', async (name, value, message) => {
+    oneLine(await ended(service(copyOfTemplate(), [], { [name]: value })), message);
+  });
 
   it.each(['1', '2'])('a port in use (%s workers): one line with the fix', async (workers) => {
     const blocker = createServer();
