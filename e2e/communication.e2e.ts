@@ -1,12 +1,18 @@
-import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { DATABASE_FILE } from '../nursery-service/db/database.ts';
 import { labelsDocument } from '../nursery-service/labels.ts';
+import { stampOf } from '../nursery-service/lib/text.ts';
+import { SEND_TEXTS } from '../src/i18n/texts.ts';
 import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
 import {
   type AppSession,
   appDialog,
   CHILD_A,
   CHILD_B,
+  CHILD_C,
   closeDialog,
   currentPage,
   currentScreenId,
@@ -27,6 +33,7 @@ import {
   answered,
   holdAnswers,
   nextAnswer,
+  nextFrame,
   requestOf,
   sentRequests,
   serve,
@@ -179,6 +186,286 @@ describe('chat', () => {
     await page.waitForTimeout(300);
     expect(await screen.locator('#message').inputValue()).toBe('Keep me');
     expect(reloads).toEqual([]);
+  });
+});
+
+// --- Chat: older and newer messages, sends that did not go --------------------------------
+
+/** Messages `from`..`to` as the paging service sends them: thirty a day, ids counting up. */
+const numbered = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, k) => {
+    const id = from + k;
+    const day = Math.floor((id - 1) / 30);
+    return {
+      id: String(id),
+      date: `Day ${day}`,
+      date2: `2026-01-${String(day + 1).padStart(2, '0')}`,
+      sendto: id % 2 ? CHILD.id : '0',
+      messages: `Message ${id}`,
+      time: '09:30',
+    };
+  });
+
+/** The newest 200 messages first; `older` answers a `beforeid` request, held until released. */
+async function servePages(page: Page, older: (beforeid: string) => unknown) {
+  const befores: string[] = [];
+  let release: () => void = () => undefined;
+  let held = Promise.resolve();
+  await page.route(serviceRequest('getmessages'), async (route) => {
+    const q = new URL(route.request().url()).searchParams;
+    const before = q.get('beforeid');
+    if (q.has('afterid')) return route.fulfill({ json: { posts: [0] } });
+    if (before === null) return route.fulfill({ json: { posts: numbered(201, 400) } });
+    befores.push(before);
+    await held;
+    return route.fulfill({ json: older(before) });
+  });
+  return {
+    befores,
+    hold() {
+      held = new Promise((r) => {
+        release = r;
+      });
+    },
+    release: () => release(),
+  };
+}
+
+const chatTexts = (screen: Locator) => texts(screen.locator('#chats .message-text'));
+
+/** Scrolls the conversation to its top until `done` holds, as a reader going up would. */
+async function scrollUpUntil(screen: Locator, done: () => Promise<boolean>) {
+  await expect
+    .poll(async () => {
+      if (await done()) return true;
+      await screen.locator('#chats').evaluate((list) => {
+        list.scrollTop = 0;
+      });
+      return done();
+    })
+    .toBe(true);
+}
+
+/** Waits until the scroll to the newest message has come to its end. */
+const atEnd = (screen: Locator) =>
+  expect
+    .poll(() =>
+      screen
+        .locator('#chats')
+        .evaluate((l) => Math.abs(l.scrollHeight - l.clientHeight - l.scrollTop) < 2),
+    )
+    .toBe(true);
+
+describe('chat pages', () => {
+  const session = useApp({ store: STORE });
+
+  it('puts older messages above when the reader reaches the top, keeping the place and one band at the seam', async () => {
+    const { page } = session;
+    const pages = await servePages(page, (before) =>
+      before === '201' ? { posts: numbered(1, 200) } : { posts: [0] },
+    );
+    const screen = await openChat(session);
+    await atEnd(screen);
+    expect((await chatTexts(screen)).at(-1)).toBe('Message 400');
+    // Every message received is built before the service is asked for older ones.
+    await scrollUpUntil(screen, async () => (await chatTexts(screen))[0] === 'Message 201');
+    expect(pages.befores).toEqual([]);
+    pages.hold();
+    const seam = screen.locator('#chats .message', { hasText: 'Message 201' });
+    const top = () => seam.evaluate((m) => m.getBoundingClientRect().top);
+    await screen.locator('#chats').evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    await expect.poll(() => pages.befores).toEqual(['201']);
+    const before = await top();
+    await nextAnswer(page, 'getmessages', async () => pages.release());
+    await nextFrame(page);
+    expect(Math.abs((await top()) - before)).toBeLessThan(2);
+    const shown = await chatTexts(screen);
+    expect(shown.slice(shown.indexOf('Message 201') - 1, shown.indexOf('Message 201') + 1)).toEqual(
+      ['Message 200', 'Message 201'],
+    );
+    // Messages 181-210 are one day: one band before 181, none between 200 and 201.
+    await scrollUpUntil(screen, async () => pages.befores.length === 2);
+    await scrollUpUntil(screen, async () => (await chatTexts(screen))[0] === 'Message 1');
+    const bands = await texts(screen.locator('#chats .chat-band'));
+    expect(bands).toEqual(Array.from({ length: 14 }, (_, d) => `Day ${d}`));
+    expect(await chatTexts(screen)).toEqual(numbered(1, 400).map((m) => m.messages));
+    await screen.locator('#chats').evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    await nextFrame(page);
+    expect(pages.befores).toEqual(['201', '1']);
+  });
+
+  it('shows each message once when the service answers the newest again instead of older ones', async () => {
+    const { page } = session;
+    const pages = await servePages(page, () => ({ posts: numbered(201, 400) }));
+    const screen = await openChat(session);
+    await atEnd(screen);
+    await scrollUpUntil(screen, async () => pages.befores.length === 1);
+    await answered(page, 'getmessages', 2);
+    await nextFrame(page);
+    expect(await chatTexts(screen)).toEqual(numbered(201, 400).map((m) => m.messages));
+    // The asking has ended: going up again asks nothing more.
+    for (let k = 0; k < 3; k++) {
+      await screen.locator('#chats').evaluate((list) => {
+        list.scrollTop = 0;
+      });
+      await nextFrame(page);
+    }
+    expect(pages.befores).toEqual(['201']);
+  });
+
+  it('shows a reply the nursery wrote at once when a notification about it is opened, in the chat already open', async () => {
+    const { page } = session;
+    const screen = await openChat(session);
+    await atEnd(screen);
+    const pages = await page.locator('.view-main > .page').count();
+    const text = `Reply from the nursery ${Date.now()}`;
+    writeNurseryMessage(CHILD.id, text);
+    const asked = requestOf(page, 'getmessages');
+    await page.evaluate(() =>
+      document.dispatchEvent(new CustomEvent('push-opened', { detail: { page: 'chatting' } })),
+    );
+    expect(new URL((await asked).url()).searchParams.get('afterid')).toMatch(/^\d+$/);
+    await expect
+      .poll(() => screen.locator('#chats .message-received .message-text').last().textContent())
+      .toBe(text);
+    await atEnd(screen);
+    // Past the half second after which an opened notification loads its page: none was loaded.
+    await page.waitForTimeout(700);
+    expect(await page.locator('.view-main > .page').count()).toBe(pages);
+  });
+});
+
+/** What the nursery's side writes: a reply in the child's chat, after every message there. */
+function writeNurseryMessage(childId: string, body: string): void {
+  const db = new Database(join(inject('dataDir'), DATABASE_FILE));
+  try {
+    const last = db
+      .prepare<[string], string | null>('SELECT max(sent_at) FROM messages WHERE child_id = ?')
+      .pluck()
+      .get(childId);
+    const at = new Date(Math.max(Date.now(), last ? Date.parse(last.replace(' ', 'T')) + 1000 : 0));
+    db.prepare(
+      'INSERT INTO messages (child_id, from_nursery, author, body, sent_at) VALUES (?, 1, ?, ?, ?)',
+    ).run(childId, 'Nursery', body, stampOf(at));
+  } finally {
+    db.close();
+  }
+}
+
+type Failure = readonly [string, (route: Route) => Promise<void>, RegExp | undefined];
+const FAILURES: Failure[] = [
+  ['the network', (route) => route.abort(), /ERR_FAILED/],
+  ['an error status', (route) => route.fulfill({ status: 500, body: 'down' }), /status of 500/],
+  ['the refusal [0]', (route) => route.fulfill({ json: { posts: [0] } }), undefined],
+];
+
+/** The field, the control that sends it, the request it sends, and the line's words. */
+interface SendForm {
+  field: string;
+  submit: string;
+  type: string;
+  notSent: string;
+  open(session: AppSession): Promise<Locator>;
+}
+
+const CHAT_FORM: SendForm = {
+  field: '#message',
+  submit: '#send',
+  type: 'insertchat',
+  notSent: SEND_TEXTS.other.messageNotSent,
+  open: (s) => openChat(s),
+};
+
+const ADD_FORM: SendForm = {
+  field: '#req-desc',
+  submit: '#submit_button',
+  type: 'addspecialrequest',
+  notSent: SEND_TEXTS.other.requestNotSent,
+  async open(s) {
+    await openRequests(s);
+    await s.page.getByRole('button', { name: EN.request_add_title }).click();
+    await waitForScreen(s.page, 'addreq_pg');
+    return currentPage(s.page);
+  },
+};
+
+describe('sends that did not go', () => {
+  const session = useApp({ store: STORE });
+
+  it.each(
+    [CHAT_FORM, ADD_FORM].flatMap((form) =>
+      FAILURES.map(([why, fail, error]) => [form.type, why, form, fail, error] as const),
+    ),
+  )('%s failed by %s: the text stays, a line says so, Try again sends it', async (...args) => {
+    const [, , form, fail, error] = args;
+    const { page } = session;
+    if (error) session.expectErrors.push(error);
+    const screen = await form.open(session);
+    let failing = true;
+    await page.route(serviceRequest(form.type), (route) =>
+      failing ? fail(route) : route.fallback(),
+    );
+    const text = `Keep me ${Date.now()}`;
+    await screen.locator(form.field).fill(text);
+    await screen.locator(form.submit).click();
+    const line = screen.locator('.send-failed');
+    await line.waitFor();
+    expect(await line.locator('.send-failed-text').textContent()).toBe(form.notSent);
+    expect(await screen.locator(form.field).inputValue()).toBe(text);
+    expect(await appDialog(page).count()).toBe(0);
+    failing = false;
+    await line.getByRole('button', { name: SEND_TEXTS.other.tryAgain }).click();
+    if (form === ADD_FORM) {
+      await appDialog(page).waitFor();
+      expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(EN.added_request);
+    } else {
+      await expect.poll(() => screen.locator(form.field).inputValue()).toBe('');
+      await expect.poll(() => chatTexts(screen)).toContain(text);
+    }
+    expect(await screen.locator('.send-failed').count()).toBe(0);
+  });
+
+  it.each([CHAT_FORM, ADD_FORM])(
+    '$type stops at 4,000 characters and counts near the end; the service takes all 4,000',
+    async (form) => {
+      const { page } = session;
+      const screen = await form.open(session);
+      const field = screen.locator(form.field);
+      const count = screen.locator('.field-count');
+      await field.fill('a'.repeat(3599));
+      expect(await count.isVisible()).toBe(false);
+      const text = `${'b'.repeat(3999)}cd`;
+      await field.fill(text);
+      expect(await field.inputValue()).toBe(text.slice(0, 4000));
+      expect(await count.textContent()).toBe('4000 / 4000');
+      expect(await count.isVisible()).toBe(true);
+      const sent = requestOf(page, form.type);
+      await screen.locator(form.submit).click();
+      const answer = await (await sent).response();
+      expect(await answer?.json()).toEqual({ posts: [1] });
+    },
+  );
+});
+
+describe('nothing yet', () => {
+  const session = useApp({ store: storedChildren([CHILD_C]) });
+
+  it.each([
+    ['chat', 'english', SEND_TEXTS.other.noMessages],
+    ['chat', 'arabic', SEND_TEXTS.arabic.noMessages],
+    ['requests', 'french', SEND_TEXTS.french.noRequests],
+    ['requests', 'arabic', SEND_TEXTS.arabic.noRequests],
+  ])('%s of a child with none, in %s, invites the first one', async (what, lan, line) => {
+    const screen =
+      what === 'chat' ? await openChat(session, lan) : await openRequests(session, lan);
+    const empty = screen.locator(what === 'chat' ? '.chat-empty' : '.requests-empty');
+    expect(await empty.isVisible()).toBe(true);
+    expect(await empty.textContent()).toBe(line);
+    expect(await screen.locator('.message, .request-card').count()).toBe(0);
   });
 });
 

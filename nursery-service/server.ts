@@ -50,7 +50,7 @@ export interface ServiceOptions {
 export interface BuildOptions extends Omit<ServiceOptions, 'port' | 'host'> {
   /** Receives each request-log line (JSON, no newline). Default: standard output. */
   logSink?: (line: string) => void;
-  /** The clock of the login brake and of the sessions, in ms (tests move it on). */
+  /** The login back-off's clock, in ms. */
   clock?: () => number;
   /** Messages in one chat answer (default: NURSERY_CHAT_PAGE, else 200). */
   chatPage?: number;

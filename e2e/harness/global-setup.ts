@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
@@ -15,6 +16,7 @@ export default async function setup(project: TestProject) {
   project.provide('engine', 'chromium');
   project.provide('baseUrl', served.url);
   project.provide('wsEndpoint', browser.wsEndpoint());
+  project.provide('dataDir', join(served.work, 'data'));
   return async () => {
     await browser.close();
     await served.close();
@@ -28,6 +30,8 @@ declare module 'vitest' {
     baseUrl: string;
     /** Chromium's Playwright server. */
     wsEndpoint: string;
+    /** The service's database folder (a test writes what the nursery would, such as a reply). */
+    dataDir: string;
     /** WebKit's X display. */
     display: string;
   }

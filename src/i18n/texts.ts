@@ -42,3 +42,40 @@ export const SESSION_ENDED: ByLanguage<(name: string) => string> = {
   arabic: (name) => `انتهت جلسة ${name}. يرجى تسجيل الدخول مرة أخرى.`,
   other: (name) => `The session of ${name} has ended. Please log in again.`,
 };
+
+// --- Communication: sends that did not go, the length of a message, the first message or request.
+
+export const SEND_TEXTS: ByLanguage<{
+  messageNotSent: string;
+  requestNotSent: string;
+  tryAgain: string;
+  noMessages: string;
+  noRequests: string;
+  /** How much of the field's limit the text takes, for a screen reader. */
+  count: (used: number, limit: number) => string;
+}> = {
+  french: {
+    messageNotSent: 'Message non envoyé.',
+    requestNotSent: 'Demande non envoyée.',
+    tryAgain: 'Réessayer',
+    noMessages: 'Aucun message pour l’instant. Écrivez le premier ci-dessous.',
+    noRequests: 'Aucune demande pour l’instant. Touchez + pour faire votre première demande.',
+    count: (used, limit) => `${used} caractères sur ${limit}`,
+  },
+  arabic: {
+    messageNotSent: 'لم تُرسَل الرسالة.',
+    requestNotSent: 'لم يُرسَل الطلب.',
+    tryAgain: 'إعادة المحاولة',
+    noMessages: 'لا توجد رسائل بعد. اكتب أول رسالة في الأسفل.',
+    noRequests: 'لا توجد طلبات بعد. اضغط + لتقديم طلبك الأول.',
+    count: (used, limit) => `${used} من ${limit} حرفًا`,
+  },
+  other: {
+    messageNotSent: 'Message not sent.',
+    requestNotSent: 'Request not sent.',
+    tryAgain: 'Try again',
+    noMessages: 'No messages yet. Write the first one below.',
+    noRequests: 'No requests yet. Tap + to file your first one.',
+    count: (used, limit) => `${used} of ${limit} characters`,
+  },
+};

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { chatItems, isReceived } from './chatList.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { chatItems, chatRecords, isReceived, itemsOf, unseen } from './chatList.ts';
+import { pollWhileInFront, REFRESH_MS } from './chatPoll.ts';
 import { responseOutcome } from './eventAnswer.ts';
 import { descriptionText, isDecimalId, requestCards } from './requestCards.ts';
+import { sendWent } from './sendStatus.ts';
 
 const msg = (date2: unknown, sendto: unknown = '0') => ({
   date: `day ${String(date2)}`,
@@ -117,5 +119,96 @@ describe('answer to an invitation', () => {
     [undefined, 'ignored'],
   ])('posts %j: %s', (posts, outcome) => {
     expect(responseOutcome(posts)).toBe(outcome);
+  });
+});
+
+describe('chat pages', () => {
+  const page = (...ids: Array<string | number>) =>
+    chatRecords(
+      ids.map((id) => ({ id, date2: 'A', messages: `m${id}` })),
+      '12',
+    ) ?? [];
+
+  it.each([
+    ['a new page', ['4', '5'], [4, 5], false],
+    ['a page repeating what is shown', ['2', '3', '4'], [4], true],
+    ['the same message twice in a page', ['4', '4'], [4], false],
+    ['numbers for ids', [4, 5], [4, 5], false],
+    ['nothing new', ['1', '2'], [], true],
+  ])('%s', (_name, ids, added, repeated) => {
+    const result = unseen(new Set(['1', '2', '3']), page(...ids));
+    expect(result.added.map((r) => Number(r.id))).toEqual(added);
+    expect(result.repeated).toBe(repeated);
+  });
+
+  it('decides the band of the first message of a page by the message before it', () => {
+    const [older] = chatRecords([{ id: 1, date2: 'A', date: 'A' }], '12') ?? [];
+    const next = chatRecords(
+      [
+        { id: 2, date2: 'A', date: 'A' },
+        { id: 3, date2: 'B', date: 'B' },
+      ],
+      '12',
+    );
+    const kinds = (prev?: typeof older) => itemsOf(next ?? [], prev).map((i) => i.kind);
+    expect(kinds()).toEqual(['band', 'bubble', 'band', 'bubble']);
+    expect(kinds(older)).toEqual(['bubble', 'band', 'bubble']);
+  });
+});
+
+describe('chat refresh', () => {
+  function fakeDocument() {
+    const doc = Object.assign(new EventTarget(), { hidden: false });
+    const show = (hidden: boolean) => {
+      doc.hidden = hidden;
+      doc.dispatchEvent(new Event('visibilitychange'));
+    };
+    return { doc: doc as unknown as Document, show };
+  }
+
+  it('asks every interval while in front, not while hidden, at once on coming back, never after leaving', () => {
+    vi.useFakeTimers();
+    try {
+      const { doc, show } = fakeDocument();
+      const ask = vi.fn();
+      const left = new AbortController();
+      const poll = pollWhileInFront(doc, ask, left.signal);
+      vi.advanceTimersByTime(REFRESH_MS - 1);
+      expect(ask).toHaveBeenCalledTimes(0);
+      vi.advanceTimersByTime(1);
+      expect(ask).toHaveBeenCalledTimes(1);
+      show(true);
+      vi.advanceTimersByTime(REFRESH_MS * 3);
+      expect(ask).toHaveBeenCalledTimes(1);
+      show(false);
+      expect(ask).toHaveBeenCalledTimes(2);
+      vi.advanceTimersByTime(REFRESH_MS / 2);
+      poll.restart();
+      vi.advanceTimersByTime(REFRESH_MS - 1);
+      expect(ask).toHaveBeenCalledTimes(2);
+      vi.advanceTimersByTime(1);
+      expect(ask).toHaveBeenCalledTimes(3);
+      left.abort();
+      show(true);
+      show(false);
+      vi.advanceTimersByTime(REFRESH_MS * 2);
+      expect(ask).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a send', () => {
+  it.each([
+    [{ posts: [1] }, true],
+    [{ posts: 'ok' }, true],
+    [{}, true],
+    [{ posts: [0] }, false],
+    [{ posts: ['0'] }, false],
+    ['failed', false],
+    ['refused', false],
+  ] as const)('answered %j went: %s', (result, went) => {
+    expect(sendWent(result)).toBe(went);
   });
 });

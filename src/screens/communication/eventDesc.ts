@@ -8,6 +8,7 @@ import { label } from '../../i18n/labels.ts';
 import { getAnswer, isAnswer, postAnswer } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
+import { applyDirection } from '../shared/layout.ts';
 import { failedLine, withProgress } from '../shared/progress.ts';
 import { responseOutcome } from './eventAnswer.ts';
 import {
@@ -83,6 +84,7 @@ function showDescription(ctx: ScreenContext, area: HTMLElement, opening: Opening
 
 export function init(ctx: ScreenContext): void {
   const area = ctx.page.querySelector<HTMLElement>('#eventsdescdiv');
+  applyDirection(ctx);
   // Text without controls still scrolls: the keyboard reaches it too.
   ctx.page.querySelector(':scope > .page-content')?.setAttribute('tabindex', '0');
   const opening = takeOpening();

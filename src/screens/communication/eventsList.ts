@@ -3,10 +3,12 @@ import { store } from '../../app/context.ts';
 import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { getAnswer, type Outcome } from '../../service/client.ts';
-import { showFragment } from '../../service/fragment.ts';
+import { renderFragment, showFragment } from '../../service/fragment.ts';
 import type { NoDataForm } from '../../service/nodata.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { showPlaceholder } from '../shared/placeholder.ts';
+import { listPieces } from './listPieces.ts';
+import { LIST_STEP, showStepwise } from './stepwise.ts';
 
 // The events list and the opening of one event, shared by the events screen and the event
 // description screen (which refreshes the list beneath it).
@@ -17,13 +19,39 @@ export const LIST_NO_DATA: readonly NoDataForm[] = ['eq0', 'eqEmpty'];
 export const isPlain = (v: unknown): v is string | number =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
-/** Puts the list fragment in place, with `geteventdesc(id)` as its one action. */
+/**
+ * Puts the list fragment in place, with `geteventdesc(id)` as its one action. A long list (one
+ * wrapper around many events) shows its first events at once and the others as the parent
+ * scrolls down, each step sanitized when it is built.
+ */
+/** Counts the lists shown: a step put off for a list that another replaced does nothing. */
+let listsShown = 0;
+
 export function fillEventsList(list: ScreenContext, area: Element, posts: unknown): void {
   if (isMissing(posts)) return;
-  showFragment(area, posts, {
-    geteventdesc: (...args) => {
+  const shown = ++listsShown;
+  const actions = {
+    geteventdesc: (...args: Array<string | number>) => {
       if (args.length === 1 && isPlain(args[0])) geteventdesc(list, args[0]);
     },
+  };
+  const pieces = listPieces(posts, LIST_STEP);
+  const shell = pieces && renderFragment(pieces.shell, actions);
+  const holder = shell?.firstElementChild;
+  if (!pieces || !shell || !holder) {
+    showFragment(area, posts, actions);
+    return;
+  }
+  area.replaceChildren(shell);
+  const root = list.page.querySelector(':scope > .page-content');
+  const build = (step: readonly string[]) => [
+    ...renderFragment(step.join('\n'), actions).childNodes,
+  ];
+  // The first events in a task of their own: cutting a long list and building its first step
+  // in one would hold the screen too long.
+  setTimeout(() => {
+    if (list.signal.aborted || shown !== listsShown) return;
+    showStepwise(holder, pieces.items, build, root, list.signal);
   });
 }
 

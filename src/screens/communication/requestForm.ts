@@ -5,6 +5,7 @@ import { label, writeLabel } from '../../i18n/labels.ts';
 import { getAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { whileBusy, withProgress } from '../shared/progress.ts';
+import { limitField, SendStatus, sendWent } from './sendStatus.ts';
 
 // What the add and edit screens share: their labels over the fixed texts, the check of the
 // field, the send with a busy button, and the alert that leads to the list.
@@ -23,9 +24,10 @@ interface FormSend {
 }
 
 /**
- * The submit button: an empty field shows the validation message (blanks are sent); an
- * answer, whatever it holds, shows the alert and, once closed, the list as a new screen. A
- * failed send keeps the screen and its text.
+ * The submit button: an empty field shows the validation message (blanks are sent); an answer
+ * shows the alert and, once closed, the list as a new screen. A send that did not go (no answer,
+ * or the service's refusal `[0]`) keeps the screen and its text and says so, with a retry. The
+ * field stops at the service's limit and counts as the text nears it.
  */
 export function wireSubmit(ctx: ScreenContext, form: FormSend): void {
   const { page, signal } = ctx;
@@ -33,15 +35,23 @@ export function wireSubmit(ctx: ScreenContext, form: FormSend): void {
   const button = page.querySelector<HTMLElement>(`#${form.button}`);
   const validation = page.querySelector<HTMLElement>(`#${form.validation}`);
   if (!field || !button) return;
-  const submit = () =>
+  const counter = page.querySelector<HTMLElement>('.field-count');
+  if (counter) limitField(field, counter, ctx.language, signal);
+  const status = new SendStatus(ctx.language, 'request', (line) => button.before(line));
+  const submit = (): Promise<unknown> =>
     whileBusy(button, async () => {
       const text = field.value;
       if (text === '') {
         if (validation) validation.hidden = false;
         return;
       }
+      status.clear();
       const result = await withProgress(ctx, getAnswer(form.params(text)));
-      if (ctx.signal.aborted || result === 'failed' || result === 'refused') return;
+      if (ctx.signal.aborted) return;
+      if (!sendWent(result)) {
+        status.show(() => void submit());
+        return;
+      }
       appAlert(label(form.done) ?? '', () => void load_page('specialrequest'));
     });
   button.addEventListener('click', () => void submit(), { signal });

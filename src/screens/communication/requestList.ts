@@ -5,15 +5,16 @@ import { appConfirm } from '../../app/dialogs.ts';
 import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label } from '../../i18n/labels.ts';
-import { byLanguage } from '../../i18n/texts.ts';
+import { byLanguage, SEND_TEXTS } from '../../i18n/texts.ts';
 import { getAnswer } from '../../service/client.ts';
-import { showFragment } from '../../service/fragment.ts';
+import { showFragments } from '../../service/fragment.ts';
 import { h, svg } from '../shared/element.ts';
-import { writeTitle } from '../shared/layout.ts';
-import { failedLine, withProgress } from '../shared/progress.ts';
+import { applyDirection, writeTitle } from '../shared/layout.ts';
+import { requestView } from '../shared/view.ts';
 import { handEditOver } from './handover.ts';
 import { descriptionText, isDecimalId, type RequestCard, requestCards } from './requestCards.ts';
 import template from './requestList.html?raw';
+import { showStepwise } from './stepwise.ts';
 
 export { template };
 
@@ -54,18 +55,20 @@ function tool(path: string, name: string, action: () => void): HTMLButtonElement
   );
 }
 
+/** Where each of a step's fragments goes: they are shown together, with one sanitizer pass. */
+type Slots = Array<readonly [Element, unknown]>;
+
 /** The card's header: when it was filed, two line breaks, then the parent's text. */
-function cardText(card: RequestCard): HTMLElement {
+function cardText(card: RequestCard, slots: Slots): HTMLElement {
   const text = h('div', { className: 'request-text' });
   const when = h('span', { className: 'request-when' });
   const what = h('span', { className: 'request-description' });
-  showFragment(when, card.datetime);
-  showFragment(what, card.description);
+  slots.push([when, card.datetime], [what, card.description]);
   text.append(when, h('br'), h('br'), what);
   return text;
 }
 
-function cardElement(ctx: ScreenContext, card: RequestCard): HTMLElement {
+function cardElement(ctx: ScreenContext, card: RequestCard, slots: Slots): HTMLElement {
   const names = byLanguage(TOOL_NAMES, ctx.language);
   if (!card.answered) {
     return h(
@@ -74,7 +77,7 @@ function cardElement(ctx: ScreenContext, card: RequestCard): HTMLElement {
       h(
         'div',
         { className: 'request-head' },
-        cardText(card),
+        cardText(card, slots),
         h(
           'div',
           { className: 'request-tools' },
@@ -89,8 +92,7 @@ function cardElement(ctx: ScreenContext, card: RequestCard): HTMLElement {
   const reply = h('div', { className: 'request-reply card-footer' });
   const caption = h('span', { className: 'request-reply-label' });
   const answer = h('span', { className: 'request-reply-text' });
-  showFragment(caption, label('Reply') ?? '');
-  showFragment(answer, card.reply);
+  slots.push([caption, label('Reply') ?? ''], [answer, card.reply]);
   reply.append(caption, h('br'), h('br'), answer);
   return h(
     'div',
@@ -98,48 +100,47 @@ function cardElement(ctx: ScreenContext, card: RequestCard): HTMLElement {
     h(
       'div',
       { className: 'request-head' },
-      cardText(card),
+      cardText(card, slots),
       h('div', { className: 'request-tools' }, mark),
     ),
     reply,
   );
 }
 
-// A failed first load leaves the list empty: one failed-load line per page.
-const failed = new WeakMap<Element, HTMLElement>();
+function cardsOf(ctx: ScreenContext, cards: readonly RequestCard[]): HTMLElement[] {
+  const slots: Slots = [];
+  const built = cards.map((card) => cardElement(ctx, card, slots));
+  showFragments(slots);
+  return built;
+}
 
-/** Fetches the current child's requests and replaces the whole list. */
-export async function getRequests(ctx: ScreenContext): Promise<void> {
-  const list = ctx.page.querySelector<HTMLElement>('#requests');
-  if (!list) return;
-  const result = await withProgress(
-    ctx,
-    getAnswer([
+/**
+ * Fetches the current child's requests and replaces the whole list: the newest cards at once,
+ * the rest as the parent scrolls down. None at all shows the line that invites a first request.
+ */
+export function getRequests(ctx: ScreenContext): Promise<void> {
+  const empty = ctx.page.querySelector<HTMLElement>('.requests-empty');
+  const root = ctx.page.querySelector(':scope > .page-content');
+  return requestView(ctx, {
+    params: [
       ['format', 'json'],
       ['type', 'listspecialrequests'],
       ['studentId', currentChildId(store())],
-    ]),
-    list,
-  );
-  if (ctx.signal.aborted || result === 'refused') return;
-  if (result === 'failed') {
-    if (!list.dataset.filled && !failed.has(list)) {
-      const line = failedLine(ctx.language, () => {
-        line.remove();
-        failed.delete(list);
-        void getRequests(ctx);
-      });
-      failed.set(list, line);
-      list.before(line);
-    }
-    return;
-  }
-  const cards = requestCards(result.posts);
-  if (!cards) return;
-  list.dataset.filled = 'true';
-  failed.get(list)?.remove();
-  failed.delete(list);
-  list.replaceChildren(...cards.map((card) => cardElement(ctx, card)));
+    ],
+    noData: ['first0'],
+    area: '#requests',
+    render(posts, area) {
+      const cards = requestCards(posts);
+      if (!cards || !area) return;
+      showStepwise(area, cards, (step) => cardsOf(ctx, step), root, ctx.signal);
+      if (empty) empty.hidden = cards.length > 0;
+    },
+    answered(none) {
+      if (!none) return;
+      ctx.page.querySelector('#requests')?.replaceChildren();
+      if (empty) empty.hidden = false;
+    },
+  });
 }
 
 /** Asks first; OK withdraws the request when its id is decimal, then rebuilds the list. */
@@ -167,6 +168,9 @@ export function updateRequest(id: unknown, description: unknown): void {
 export function init(ctx: ScreenContext): void {
   const { page, signal } = ctx;
   writeTitle(page, 'specialrequessts');
+  applyDirection(ctx);
+  const empty = page.querySelector('.requests-empty');
+  if (empty) empty.textContent = byLanguage(SEND_TEXTS, ctx.language).noRequests;
   const add = page.querySelector<HTMLElement>('.request-add');
   if (add) {
     // The button floats over the page, outside the scrolling content.
