@@ -1,6 +1,7 @@
 // Command line: node --import tsx nursery-service/main.ts [--reset] [--no-listen]
 // Settings: PORT (8080), NURSERY_DATA_DIR, NURSERY_LATEST_VERSION, NURSERY_APP_DIR,
-// NURSERY_PUBLIC_URL, NURSERY_WORKERS, NURSERY_CHAT_PAGE.
+// NURSERY_PUBLIC_URL, NURSERY_WORKERS, NURSERY_CHAT_PAGE, NURSERY_TRUST_PROXY,
+// NURSERY_ALLOWED_ORIGINS, NURSERY_SESSION_DAYS.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.ts';

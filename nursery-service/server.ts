@@ -50,7 +50,7 @@ export interface ServiceOptions {
 export interface BuildOptions extends Omit<ServiceOptions, 'port' | 'host'> {
   /** Receives each request-log line (JSON, no newline). Default: standard output. */
   logSink?: (line: string) => void;
-  /** The login back-off's clock, in ms. */
+  /** The clock of the login brake and of the sessions, in ms (tests move it on). */
   clock?: () => number;
   /** Messages in one chat answer (default: NURSERY_CHAT_PAGE, else 200). */
   chatPage?: number;

@@ -12,7 +12,7 @@ export interface RequestContext {
   method: string;
   /** The form fields of a POST, or undefined when the body was missing or not a form. */
   form?: Params;
-  /** The client's network address (the login's back-off counts failures by it). */
+  /** The client's network address (the login brake counts attempts by it). */
   client?: string;
   /** The child of the request's session token, once the access check has accepted it. */
   child?: number;

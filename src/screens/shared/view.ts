@@ -31,7 +31,7 @@ export interface ViewRequest {
   render(posts: unknown, area: Element | null, answer: Answer): void;
   /** Runs after every answer that was not a failure, with data or without. */
   answered?(empty: boolean): void;
-  /** Runs when a failure shows the failed-load line (a screen takes away its loading text). */
+  /** Runs when a request of the load failed (a screen takes away its loading text). */
   failed?(): void;
 }
 
