@@ -15,7 +15,8 @@ import type { Params } from '../../service/encode.ts';
 import { showFragments } from '../../service/fragment.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
-import { failedLine, whileBusy, withProgress } from '../shared/progress.ts';
+import { pagedView } from '../shared/pagedView.ts';
+import { whileBusy, withProgress } from '../shared/progress.ts';
 import { type ChatRecord, chatRecords, pageable, startsDay, unseen } from './chatList.ts';
 import { type Poll, pollWhileInFront } from './chatPoll.ts';
 import template from './chatting.html?raw';
@@ -54,12 +55,12 @@ interface Chat {
   /** Every message carries an id: pages of older and newer ones can be placed. */
   paged: boolean;
   topReached: boolean;
-  olderBusy: boolean;
+  /** The first page has been asked for. */
+  asked: boolean;
   refreshing?: Promise<void>;
   again?: { own: boolean };
   atEnd: boolean;
   filled: boolean;
-  failed?: HTMLElement;
   scroll?: number;
 }
 
@@ -255,35 +256,43 @@ function query(extra?: readonly [string, string]): Params {
   return params;
 }
 
-function showFailedLoad(chat: Chat): void {
-  if (chat.filled || chat.failed) return;
-  chat.failed = failedLine(chat.ctx.language, () => {
-    chat.failed?.remove();
-    chat.failed = undefined;
-    void getmessages(chat);
-  });
-  chat.list.before(chat.failed);
+/**
+ * The page the conversation asks for next: its newest messages first; then, once every message
+ * received is built and the reader is at the top, those before the oldest one (`beforeid`).
+ */
+function nextPage(chat: Chat): { params: Params } | undefined {
+  if (!chat.asked) {
+    chat.asked = true;
+    return { params: query() };
+  }
+  const first = chat.records[0]?.id;
+  if (!chat.filled || !chat.paged || chat.topReached || chat.from > 0 || first === undefined)
+    return undefined;
+  if (chat.scroll !== undefined) return undefined;
+  return { params: query(['beforeid', first]) };
 }
 
-function filledWith(chat: Chat, records: ChatRecord[]): void {
-  chat.filled = true;
-  chat.failed?.remove();
-  chat.failed = undefined;
-  replaceAll(chat, records);
-}
-
-/** Fetches the current child's conversation (its newest messages) and replaces the whole list. */
-export async function getmessages(chat: Chat): Promise<void> {
-  const { ctx } = chat;
-  const childId = currentChildId(store());
-  const result = await withProgress(ctx, getAnswer(query()), chat.list);
-  if (ctx.signal.aborted || result === 'refused') return;
-  if (result === 'failed') {
-    showFailedLoad(chat);
+/**
+ * A page's answer: the first one is the whole list anew; an older one goes above, the reader's
+ * place kept. An older page with nothing new, or one that repeats messages already shown (a
+ * service that does not page answers its newest again), ends the asking.
+ */
+function showPage(chat: Chat, posts: unknown): void {
+  const records = chatRecords(posts, currentChildId(store()));
+  if (!records) return;
+  if (!chat.filled) {
+    chat.filled = true;
+    replaceAll(chat, records);
     return;
   }
-  const records = chatRecords(result.posts, childId);
-  if (records) filledWith(chat, records);
+  const { added, repeated } = unseen(chat.ids, records);
+  if (repeated || added.length === 0) {
+    chat.topReached = true;
+    // Among the newest messages answered again, any not shown yet came in meanwhile.
+    if (added.length) appendNewer(chat, added, false);
+    return;
+  }
+  prependOlder(chat, added);
 }
 
 const sameConversation = (a: readonly ChatRecord[], b: readonly ChatRecord[]) =>
@@ -301,6 +310,8 @@ function refresh(chat: Chat, own = false): Promise<void> {
     return chat.refreshing;
   }
   const { ctx } = chat;
+  // Until the first page is in, its own retry is the way to the conversation (a send asks too).
+  if (!chat.filled && !own) return Promise.resolve();
   const ask = async () => {
     const childId = currentChildId(store());
     // After a send, the newest messages as the conversation has always been asked for: the one
@@ -311,8 +322,10 @@ function refresh(chat: Chat, own = false): Promise<void> {
     if (ctx.signal.aborted || typeof result !== 'object') return;
     const records = chatRecords(result.posts, childId);
     if (!records) return;
-    if (!chat.filled) filledWith(chat, records);
-    else if (!chat.paged) {
+    if (!chat.filled) {
+      chat.filled = true;
+      replaceAll(chat, records);
+    } else if (!chat.paged) {
       if (own || !sameConversation(chat.records, records)) replaceAll(chat, records);
     } else {
       const { added } = unseen(chat.ids, records);
@@ -329,44 +342,13 @@ function refresh(chat: Chat, own = false): Promise<void> {
   return chat.refreshing;
 }
 
-/**
- * Fetches the messages before the oldest one received and puts them above, keeping the reader's
- * place. An answer with nothing older, or one that repeats messages already shown (a service that
- * does not page answers its newest again), ends the asking.
- */
-async function fetchOlder(chat: Chat): Promise<void> {
-  const first = chat.records[0]?.id;
-  if (chat.olderBusy || chat.topReached || !chat.paged || first === undefined) return;
-  const { ctx } = chat;
-  chat.olderBusy = true;
-  try {
-    const childId = currentChildId(store());
-    const result = await withProgress(ctx, getAnswer(query(['beforeid', first])));
-    // A failure asks again the next time the reader comes to the top.
-    if (ctx.signal.aborted || typeof result !== 'object') return;
-    const records = chatRecords(result.posts, childId);
-    if (!records) return;
-    const { added, repeated } = unseen(chat.ids, records);
-    if (repeated || added.length === 0) {
-      chat.topReached = true;
-      // Among the newest messages answered again, any not shown yet came in meanwhile.
-      if (added.length) appendNewer(chat, added, false);
-      return;
-    }
-    prependOlder(chat, added);
-  } finally {
-    chat.olderBusy = false;
-  }
-}
-
 function onScroll(chat: Chat): void {
   if (chat.scroll !== undefined) return;
   const { list } = chat;
   const top = list.scrollTop;
   chat.atEnd = list.scrollHeight - top - list.clientHeight <= NEAR_END_PX;
-  if (top > NEAR_TOP_PX) return;
-  if (chat.from > 0) showOlderStep(chat);
-  else void fetchOlder(chat);
+  // Older messages received but not built yet come first; then the paged view asks for more.
+  if (top <= NEAR_TOP_PX && chat.from > 0) showOlderStep(chat);
 }
 
 /** Sends the field's text; only the empty text sends nothing (blanks are a message). */
@@ -453,7 +435,7 @@ export function init(ctx: ScreenContext): void {
     from: 0,
     paged: false,
     topReached: true,
-    olderBusy: false,
+    asked: false,
     atEnd: true,
     filled: false,
   };
@@ -463,7 +445,14 @@ export function init(ctx: ScreenContext): void {
     list.addEventListener(type, () => stopScroll(chat), { passive: true, signal });
   signal.addEventListener('abort', () => stopScroll(chat));
   keepEndInView(chat);
-  void getmessages(chat);
+  pagedView(ctx, {
+    list: '#chats',
+    scroller: '#chats',
+    direction: 'up',
+    next: () => nextPage(chat),
+    render: (posts) => showPage(chat, posts),
+    isLast: () => !chat.paged || chat.topReached,
+  });
   chat.poll = pollWhileInFront(document, () => void refresh(chat), signal);
   watchNotifications((data) => {
     if (!aboutChat(data)) return false;

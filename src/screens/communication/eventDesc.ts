@@ -7,17 +7,12 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { label } from '../../i18n/labels.ts';
 import { getAnswer, isAnswer, postAnswer } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
-import { hasNoData, isMissing } from '../../service/nodata.ts';
+import { isMissing } from '../../service/nodata.ts';
 import { applyDirection } from '../shared/layout.ts';
-import { failedLine, withProgress } from '../shared/progress.ts';
+import { withProgress } from '../shared/progress.ts';
+import { requestView } from '../shared/view.ts';
 import { responseOutcome } from './eventAnswer.ts';
-import {
-  applyEventsList,
-  describeEvent,
-  isPlain,
-  type Opening,
-  takeOpening,
-} from './eventsList.ts';
+import { applyEventsList, isPlain, type Opening, takeOpening } from './eventsList.ts';
 
 export const template =
   '<div class="screen communication event-desc fragment-area" id="eventsdescdiv"></div>';
@@ -60,25 +55,22 @@ export function event_response(
   });
 }
 
-function showDescription(ctx: ScreenContext, area: HTMLElement, opening: Opening): void {
-  void withProgress(ctx, opening.description, area).then((result) => {
-    if (ctx.signal.aborted || result === 'refused') return;
-    if (result === 'failed') {
-      const line = failedLine(ctx.language, () => {
-        line.remove();
-        showDescription(ctx, area, { ...opening, description: describeEvent(opening.eventId) });
+/** The description asked for when the event was opened; a retry asks for it again. */
+function showDescription(ctx: ScreenContext, opening: Opening): void {
+  void requestView(ctx, {
+    params: opening.query,
+    sent: opening.description,
+    noData: ['eq0', 'eqEmpty'],
+    area: '#eventsdescdiv',
+    render(posts, area) {
+      if (!area || isMissing(posts)) return;
+      showFragment(area, posts, {
+        event_response: (...args) => {
+          if (args.length === 2 && isPlain(args[0]) && isPlain(args[1]))
+            event_response(ctx, args[0], args[1]);
+        },
       });
-      area.before(line);
-      return;
-    }
-    const posts = result.posts;
-    if (isMissing(posts) || hasNoData(posts, 'eq0', 'eqEmpty')) return;
-    showFragment(area, posts, {
-      event_response: (...args) => {
-        if (args.length === 2 && isPlain(args[0]) && isPlain(args[1]))
-          event_response(ctx, args[0], args[1]);
-      },
-    });
+    },
   });
 }
 
@@ -89,7 +81,7 @@ export function init(ctx: ScreenContext): void {
   ctx.page.querySelector(':scope > .page-content')?.setAttribute('tabindex', '0');
   const opening = takeOpening();
   if (!area || !opening) return;
-  showDescription(ctx, area, opening);
+  showDescription(ctx, opening);
   // The plain list request; its answer goes to the events screen beneath.
   void getAnswer([
     ['type', 'events'],

@@ -3,6 +3,7 @@ import { store } from '../../app/context.ts';
 import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { getAnswer, type Outcome } from '../../service/client.ts';
+import type { Params } from '../../service/encode.ts';
 import { renderFragment, showFragment } from '../../service/fragment.ts';
 import type { NoDataForm } from '../../service/nodata.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
@@ -67,8 +68,9 @@ export function applyEventsList(list: ScreenContext, posts: unknown): void {
 export interface Opening {
   /** The events screen the event was opened from. */
   list: ScreenContext;
-  eventId: string | number;
-  /** The description, asked for when the event was opened. */
+  /** The description's request, sent when the event was opened… */
+  query: Params;
+  /** …and its answer. */
   description: Promise<Outcome>;
 }
 
@@ -81,14 +83,15 @@ export function takeOpening(): Opening | undefined {
   return value;
 }
 
-export function describeEvent(eventId: string | number) {
-  return getAnswer([
+/** The description's request, as the event's opening sends it. */
+export function descriptionQuery(eventId: string | number): Params {
+  return [
     ['type', 'events-desc'],
     ['lang', languageCode(store())],
     ['format', 'json'],
     ['eventid', eventId],
     ['childid', currentChildId(store())],
-  ]);
+  ];
 }
 
 /** Marks the event viewed, loads its screen and asks for its description, none waiting. */
@@ -99,5 +102,6 @@ export function geteventdesc(list: ScreenContext, eventId: string | number): voi
     ['eventid', eventId],
   ]);
   void load_page('event-desc');
-  opening = { list, eventId, description: describeEvent(eventId) };
+  const query = descriptionQuery(eventId);
+  opening = { list, query, description: getAnswer(query) };
 }
