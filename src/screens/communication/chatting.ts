@@ -68,7 +68,8 @@ interface Chat {
 type Slots = Array<readonly [Element, unknown]>;
 
 function fragment(className: string, markup: unknown, slots: Slots): HTMLElement {
-  const el = h('div', { className });
+  // Service text reads in its own direction inside the mirrored screen.
+  const el = h('div', { className, dir: 'auto' });
   slots.push([el, markup]);
   return el;
 }
@@ -83,7 +84,6 @@ function bubble(record: ChatRecord, slots: Slots): HTMLElement {
     textContent: received ? settings.alerts_title : (label('you') ?? 'You'),
   });
   const text = fragment('message-text', record.body, slots);
-  text.dir = 'auto';
   // Each bubble carries its own header and footer, so each stands as a group of its own.
   return h(
     'div',

@@ -61,8 +61,8 @@ type Slots = Array<readonly [Element, unknown]>;
 /** The card's header: when it was filed, two line breaks, then the parent's text. */
 function cardText(card: RequestCard, slots: Slots): HTMLElement {
   const text = h('div', { className: 'request-text' });
-  const when = h('span', { className: 'request-when' });
-  const what = h('span', { className: 'request-description' });
+  const when = h('span', { className: 'request-when', dir: 'auto' });
+  const what = h('span', { className: 'request-description', dir: 'auto' });
   slots.push([when, card.datetime], [what, card.description]);
   text.append(when, h('br'), h('br'), what);
   return text;
@@ -91,7 +91,7 @@ function cardElement(ctx: ScreenContext, card: RequestCard, slots: Slots): HTMLE
   const mark = h('span', { className: 'request-tool is-inert' }, icon(CLOSE));
   const reply = h('div', { className: 'request-reply card-footer' });
   const caption = h('span', { className: 'request-reply-label' });
-  const answer = h('span', { className: 'request-reply-text' });
+  const answer = h('span', { className: 'request-reply-text', dir: 'auto' });
   slots.push([caption, label('Reply') ?? ''], [answer, card.reply]);
   reply.append(caption, h('br'), h('br'), answer);
   return h(

@@ -79,7 +79,8 @@ export function limitField(
     const near = used >= COUNT_FROM;
     counter.hidden = !near;
     if (!near) return;
-    counter.textContent = `${used} / ${TEXT_LIMIT}`;
+    // Read left to right in a right-to-left screen too: "3700 / 4000", not "4000 / 3700".
+    counter.replaceChildren(h('bdi', { dir: 'ltr', textContent: `${used} / ${TEXT_LIMIT}` }));
     counter.setAttribute('aria-label', t.count(used, TEXT_LIMIT));
     counter.classList.toggle('at-limit', used >= TEXT_LIMIT);
   };
