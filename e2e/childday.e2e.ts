@@ -81,7 +81,7 @@ describe('daily report', () => {
     const { page } = session;
     await serve(page, 'dailyreport', [{ posts: [report('41', 'Today')] }]);
     const sent = sentRequests(page, 'dailyreport');
-    const screen = await openScreen(session, 'menu_daily', 'dailyreport_pg', {
+    const screen = await openScreen(session, 'dailyReport', {
       clock: MARCH_5_2018,
     });
     await answered(page, 'dailyreport');
@@ -121,7 +121,7 @@ describe('daily report', () => {
 
   it('shows the service’s report of today', async () => {
     const { page } = session;
-    const screen = await openScreen(session, 'menu_daily', 'dailyreport_pg');
+    const screen = await openScreen(session, 'dailyReport');
     await answered(page, 'dailyreport');
     const texts = await rowTexts(screen);
     expect(texts.every((t) => t.trim().length > 0)).toBe(true);
@@ -133,7 +133,7 @@ describe('daily report', () => {
     const { page } = session;
     await serve(page, 'dailyreport', [{ posts: [report('1', 'Any')] }]);
     const sent = sentRequests(page, 'dailyreport');
-    const screen = await openScreen(session, 'menu_daily', 'dailyreport_pg', {
+    const screen = await openScreen(session, 'dailyReport', {
       clock: MARCH_5_2018,
     });
     await answered(page, 'dailyreport');
@@ -221,7 +221,7 @@ describe('daily report', () => {
     for (const posts of noData) answers.push({ posts });
     for (const posts of noRecord) answers.push({ posts: 0 }, posts === undefined ? {} : { posts });
     await serve(page, 'dailyreport', answers);
-    const screen = await openScreen(session, 'menu_daily', 'dailyreport_pg');
+    const screen = await openScreen(session, 'dailyReport');
     await answered(page, 'dailyreport');
     const area = screen.locator('#dailyreport');
     const placeholder = screen.locator('#norecords');
@@ -280,7 +280,7 @@ describe('daily report', () => {
       },
       { posts: [report('1', 'Early'), partial] },
     ]);
-    const screen = await openScreen(session, 'menu_daily', 'dailyreport_pg');
+    const screen = await openScreen(session, 'dailyReport');
     await answered(page, 'dailyreport');
     expect(await rowTexts(screen)).toEqual(rowsOf('Later'));
     await screen.locator('#submit').click();
@@ -297,7 +297,7 @@ describe('daily report', () => {
     const { page } = session;
     await serve(page, 'dailyreport', [{ posts: [report('1', 'عربي')] }]);
     const sent = sentRequests(page, 'dailyreport');
-    const screen = await openScreen(session, 'menu_daily', 'dailyreport_pg', {
+    const screen = await openScreen(session, 'dailyReport', {
       lan: 'arabic',
       clock: MARCH_5_2018,
     });
@@ -331,7 +331,7 @@ describe('daily report', () => {
   });
 
   it('in French takes the caption from the label', async () => {
-    const screen = await openScreen(session, 'menu_daily', 'dailyreport_pg', { lan: 'french' });
+    const screen = await openScreen(session, 'dailyReport', { lan: 'french' });
     expect(await screen.locator('#changeDate').innerText()).toBe('Changer la date');
     expect(await screen.getAttribute('dir')).toBe('ltr');
   });
@@ -344,7 +344,7 @@ describe('daily report', () => {
       (n) => ({ posts: [report('5', `Answer${n}`)] }),
       (n) => n === 2,
     );
-    const screen = await openScreen(session, 'menu_daily', 'dailyreport_pg');
+    const screen = await openScreen(session, 'dailyReport');
     await answered(page, 'dailyreport');
     await openPicker(screen, page);
     await goBack(page);
@@ -394,7 +394,10 @@ describe('food menu', () => {
       ],
     }));
     const sent = sentRequests(page, 'getMeal');
-    const screen = await openScreen(session, 'menu_food', 'foodmenu_pg', { clock: MARCH_5_2018 });
+    const screen = await openScreen(session, 'foodMenu', {
+      clock: MARCH_5_2018,
+      until: 'on top',
+    });
     await menu.waiting();
     expect(sent).toEqual(['?format=json&type=getMeal&date=2018-03']);
     expect(await screen.locator('#foodDate').inputValue()).toBe('2018-03');
@@ -429,7 +432,7 @@ describe('food menu', () => {
   it('shows the service’s menu of this month, and the month the parent picks', async () => {
     const { page } = session;
     const sent = sentRequests(page, 'getMeal');
-    const screen = await openScreen(session, 'menu_food', 'foodmenu_pg');
+    const screen = await openScreen(session, 'foodMenu');
     await answered(page, 'getMeal');
     const rows = await tableRows(screen);
     expect(rows.length).toBeGreaterThan(15);
@@ -469,8 +472,7 @@ describe('food menu', () => {
     const answers = cases.flatMap(([, posts]) => [{ posts }, again]);
     await visitEach(
       session,
-      'menu_food',
-      'foodmenu_pg',
+      'foodMenu',
       'getMeal',
       answers,
       async (screen, k) => {
@@ -498,7 +500,7 @@ describe('food menu', () => {
   it('in Arabic puts the caption and icons on the right and the button on the left', async () => {
     const { page } = session;
     const menu = await holdAnswers(page, 'getMeal', () => ({ posts: '0' }));
-    const screen = await openScreen(session, 'menu_food', 'foodmenu_pg', { lan: 'arabic' });
+    const screen = await openScreen(session, 'foodMenu', { lan: 'arabic', until: 'on top' });
     expect(await screen.getAttribute('dir')).toBe('rtl');
     expect(await screen.locator('#foodDate').getAttribute('dir')).toBe('rtl');
     expect(await screen.locator('#breakf').innerText()).toBe('الفطور:');
@@ -525,7 +527,7 @@ describe('child profile', () => {
   ])('in %s shows the service’s profile, %s', async (lan, dir) => {
     const { page } = session;
     const sent = sentRequests(page, 'profile');
-    const screen = await openScreen(session, 'menu_c_details', 'profile_pg', { lan });
+    const screen = await openScreen(session, 'profile', { lan });
     await answered(page, 'profile');
     expect(sent).toEqual([`?type=profile&format=json&lang=${lan}&pfid=${CHILD_A.id}`]);
     expect(await screen.getAttribute('dir')).toBe(dir);
@@ -549,16 +551,9 @@ describe('child profile', () => {
       ['a list', [1, 2]],
     ];
     const answers = cases.map(([, posts]) => (posts === undefined ? {} : { posts }));
-    await visitEach(
-      session,
-      'menu_c_details',
-      'profile_pg',
-      'profile',
-      answers,
-      async (screen, k) => {
-        expect(await screen.locator('.profiledata').innerHTML(), cases[k][0]).toBe('');
-      },
-    );
+    await visitEach(session, 'profile', 'profile', answers, async (screen, k) => {
+      expect(await screen.locator('.profiledata').innerHTML(), cases[k][0]).toBe('');
+    });
   });
 
   it('shows any other text as the profile, safely', async () => {
@@ -569,16 +564,9 @@ describe('child profile', () => {
       [42, '42'],
     ];
     const answers = cases.map(([posts]) => ({ posts }));
-    await visitEach(
-      session,
-      'menu_c_details',
-      'profile_pg',
-      'profile',
-      answers,
-      async (screen, k) => {
-        expect(await screen.locator('.profiledata').textContent()).toBe(cases[k][1]);
-      },
-    );
+    await visitEach(session, 'profile', 'profile', answers, async (screen, k) => {
+      expect(await screen.locator('.profiledata').textContent()).toBe(cases[k][1]);
+    });
     expect(await pwned(session.page)).toBeUndefined();
   });
 });
@@ -589,7 +577,7 @@ describe('progress report', () => {
   it('shows the service’s report and keeps the page’s own colours and direction, in Arabic too', async () => {
     const { page } = session;
     const sent = sentRequests(page, 'progressreport');
-    const screen = await openScreen(session, 'menu_prog', 'progress_report_pg', { lan: 'arabic' });
+    const screen = await openScreen(session, 'progress_report', { lan: 'arabic' });
     await answered(page, 'progressreport');
     expect(sent).toEqual([`?type=progressreport&format=json&lang=arabic&pfid=${CHILD_A.id}`]);
     expect(await screen.locator('.progress_report_cont h2').count()).toBe(1);
@@ -616,18 +604,11 @@ describe('progress report', () => {
       ['a long text', LONG_WORD, [LONG_WORD]],
     ];
     const answers = cases.map(([, , posts]) => (posts === undefined ? {} : { posts }));
-    await visitEach(
-      session,
-      'menu_prog',
-      'progress_report_pg',
-      'progressreport',
-      answers,
-      async (screen, k) => {
-        const area = screen.locator('.progress_report_cont');
-        expect(await area.innerText(), cases[k][0]).toBe(cases[k][1]);
-        expect(await fitsWidth(screen), cases[k][0]).toBe(true);
-      },
-    );
+    await visitEach(session, 'progress_report', 'progressreport', answers, async (screen, k) => {
+      const area = screen.locator('.progress_report_cont');
+      expect(await area.innerText(), cases[k][0]).toBe(cases[k][1]);
+      expect(await fitsWidth(screen), cases[k][0]).toBe(true);
+    });
     expect(await pwned(session.page)).toBeUndefined();
   });
 });
@@ -640,7 +621,7 @@ describe('activities programme', () => {
   it('shows the service’s schedule under the programme title, times and activities in order', async () => {
     const { page } = session;
     const sent = sentRequests(page, 'weeklyschedule');
-    const screen = await openScreen(session, 'menu_act_prog', 'program_pg');
+    const screen = await openScreen(session, 'activities_program');
     await answered(page, 'weeklyschedule');
     expect(sent).toEqual([`?format=json&type=weeklyschedule&childId=${CHILD_A.id}`]);
     expect(await screen.locator('.pageTitle').innerText()).toBe('Activities Program');
@@ -660,7 +641,7 @@ describe('activities programme', () => {
     await serve(page, 'weeklyschedule', [
       `{"posts":{"activities":{"8:00":"Circle","10:30":"<i>Snack</i>","2":"Two","1":"One","09:00":"${LONG_WORD}","7":${JSON.stringify(SCRIPTED)},"99999999999":"Late"},"className":"x"}}`,
     ]);
-    const screen = await openScreen(session, 'menu_act_prog', 'program_pg');
+    const screen = await openScreen(session, 'activities_program');
     await answered(page, 'weeklyschedule');
     expect(await programmeRows(screen)).toEqual([
       ['1', 'One'],
@@ -695,27 +676,20 @@ describe('activities programme', () => {
       ['one member without a text', 1, { posts: { activities: { '8:00': null } } }],
     ];
     const answers = cases.map(([, , body]) => body);
-    await visitEach(
-      session,
-      'menu_act_prog',
-      'program_pg',
-      'weeklyschedule',
-      answers,
-      async (screen, k) => {
-        const [name, rows] = cases[k];
-        if (rows === null) expect(await screen.locator('#programs').innerHTML(), name).toBe('');
-        else {
-          expect(await screen.locator('#programs thead th').count(), name).toBe(2);
-          expect(await screen.locator('#programs tbody tr').count(), name).toBe(rows);
-        }
-        expect(await screen.locator('#norecords').count(), name).toBe(0);
-      },
-    );
+    await visitEach(session, 'activities_program', 'weeklyschedule', answers, async (screen, k) => {
+      const [name, rows] = cases[k];
+      if (rows === null) expect(await screen.locator('#programs').innerHTML(), name).toBe('');
+      else {
+        expect(await screen.locator('#programs thead th').count(), name).toBe(2);
+        expect(await screen.locator('#programs tbody tr').count(), name).toBe(rows);
+      }
+      expect(await screen.locator('#norecords').count(), name).toBe(0);
+    });
   });
 
   it('in Arabic reads right-to-left with the Arabic heads', async () => {
     const { page } = session;
-    const screen = await openScreen(session, 'menu_act_prog', 'program_pg', { lan: 'arabic' });
+    const screen = await openScreen(session, 'activities_program', { lan: 'arabic' });
     await answered(page, 'weeklyschedule');
     expect(await screen.getAttribute('dir')).toBe('rtl');
     const time = await box(screen.locator('#programs tbody td').first());
@@ -754,7 +728,7 @@ describe('supplies', () => {
   it('lists the service’s supplies folded, keyed from 0; only the icon unfolds and folds an item', async () => {
     const { page } = session;
     const sent = sentRequests(page, 'supplies');
-    const screen = await openScreen(session, 'menu_supls', 'supls_pg');
+    const screen = await openScreen(session, 'supplies');
     await answered(page, 'supplies');
     expect(sent).toEqual([`?format=json&type=supplies&studentId=${CHILD_A.id}`]);
     expect(await screen.locator('.pageTitle').innerText()).toBe('Supplies I Need');
@@ -821,7 +795,7 @@ describe('supplies', () => {
         ],
       },
     ]);
-    const screen = await openScreen(session, 'menu_supls', 'supls_pg');
+    const screen = await openScreen(session, 'supplies');
     await answered(page, 'supplies');
     await watchBodies(page);
     // Two taps within the same moment: the second arrives while the body unfolds.
@@ -851,7 +825,7 @@ describe('supplies', () => {
   it('hides the list and shows the placeholder for posts = 0 or the empty text, in all their forms', async () => {
     const cases: unknown[] = [0, '0', '', [], false, [''], [0], ['0'], [null], ' '];
     const answers = cases.map((posts) => ({ posts }));
-    await visitEach(session, 'menu_supls', 'supls_pg', 'supplies', answers, async (screen, k) => {
+    await visitEach(session, 'supplies', 'supplies', answers, async (screen, k) => {
       const name = JSON.stringify(cases[k]);
       expect(await screen.locator('#supls').isVisible(), name).toBe(false);
       expect(await screen.locator('#norecords').innerText(), name).toBe('No records found');
@@ -871,7 +845,7 @@ describe('supplies', () => {
       ],
     ];
     const answers = cases.map(([, , posts]) => ({ posts }));
-    await visitEach(session, 'menu_supls', 'supls_pg', 'supplies', answers, async (screen, k) => {
+    await visitEach(session, 'supplies', 'supplies', answers, async (screen, k) => {
       const [name, items] = cases[k];
       expect(await screen.locator('#supls').evaluate((e) => (e as HTMLElement).hidden), name).toBe(
         false,
@@ -894,7 +868,7 @@ describe('supplies', () => {
 
   it('sets no direction of its own in Arabic', async () => {
     const { page } = session;
-    const screen = await openScreen(session, 'menu_supls', 'supls_pg', { lan: 'arabic' });
+    const screen = await openScreen(session, 'supplies', { lan: 'arabic' });
     await answered(page, 'supplies');
     expect(await screen.getAttribute('dir')).toBeNull();
     expect(await screen.locator('.pageTitle').innerText()).toBe('المستلزمات المطلوبة');

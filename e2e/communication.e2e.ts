@@ -34,6 +34,7 @@ import {
   holdAnswers,
   nextAnswer,
   nextFrame,
+  quiet,
   requestOf,
   sentRequests,
   serve,
@@ -80,12 +81,6 @@ const message = (date2: string, sendto?: unknown, body = 'hi') => {
   return m;
 };
 
-async function openChat(session: AppSession, lan?: string) {
-  const screen = await openScreen(session, 'chattingClass', 'chat_pg', { lan });
-  await answered(session.page, 'getmessages');
-  return screen;
-}
-
 describe('chat', () => {
   const session = useApp({ store: STORE });
 
@@ -94,8 +89,7 @@ describe('chat', () => {
     const sent = sentRequests(page, 'getmessages');
     await visitEach(
       session,
-      'chattingClass',
-      'chat_pg',
+      'chatting',
       'getmessages',
       [
         { posts: [message('A'), message('A'), message('B')] },
@@ -132,13 +126,13 @@ describe('chat', () => {
 
   it('sends the text exactly as typed, clears the field and shows the new bubble; an empty field sends nothing', async () => {
     const { page } = session;
-    const screen = await openChat(session);
+    const screen = await openScreen(session, 'chatting');
     expect(await screen.locator('#message').getAttribute('placeholder')).toBe('Message');
     expect(await screen.locator('#send').textContent()).toBe('Send');
     expect(await screen.locator('.pageTitle').textContent()).toBe(EN.chatting);
     const sent = sentRequests(page, 'insertchat');
     await screen.locator('#send').click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(sent).toEqual([]);
 
     const typed = `Tea & cake #2 + 1 = 3 (${Date.now()})`;
@@ -162,7 +156,7 @@ describe('chat', () => {
 
   it('shows a slow send as busy and sends once for a double tap; a failed send keeps the text', async () => {
     const { page } = session;
-    const screen = await openChat(session);
+    const screen = await openScreen(session, 'chatting');
     const held = await holdAnswers(page, 'insertchat', () => ({ posts: [1] }));
     const sent = sentRequests(page, 'insertchat');
     await screen.locator('#message').fill('Only once');
@@ -183,7 +177,7 @@ describe('chat', () => {
     const failed = requestOf(page, 'insertchat');
     await screen.locator('#send').click();
     await failed;
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await screen.locator('#message').inputValue()).toBe('Keep me');
     expect(reloads).toEqual([]);
   });
@@ -264,7 +258,7 @@ describe('chat pages', () => {
     const pages = await servePages(page, (before) =>
       before === '201' ? { posts: numbered(1, 200) } : { posts: [0] },
     );
-    const screen = await openChat(session);
+    const screen = await openScreen(session, 'chatting');
     await atEnd(screen);
     expect((await chatTexts(screen)).at(-1)).toBe('Message 400');
     // Every message received is built before the service is asked for older ones.
@@ -301,7 +295,7 @@ describe('chat pages', () => {
   it('shows each message once when the service answers the newest again instead of older ones', async () => {
     const { page } = session;
     const pages = await servePages(page, () => ({ posts: numbered(201, 400) }));
-    const screen = await openChat(session);
+    const screen = await openScreen(session, 'chatting');
     await atEnd(screen);
     await scrollUpUntil(screen, async () => pages.befores.length === 1);
     await answered(page, 'getmessages', 2);
@@ -319,7 +313,7 @@ describe('chat pages', () => {
 
   it('shows a reply the nursery wrote at once when a notification about it is opened, in the chat already open', async () => {
     const { page } = session;
-    const screen = await openChat(session);
+    const screen = await openScreen(session, 'chatting');
     await atEnd(screen);
     const pages = await page.locator('.view-main > .page').count();
     const text = `Reply from the nursery ${Date.now()}`;
@@ -377,7 +371,7 @@ const CHAT_FORM: SendForm = {
   submit: '#send',
   type: 'insertchat',
   notSent: SEND_TEXTS.other.messageNotSent,
-  open: (s) => openChat(s),
+  open: (s) => openScreen(s, 'chatting'),
 };
 
 const ADD_FORM: SendForm = {
@@ -386,7 +380,7 @@ const ADD_FORM: SendForm = {
   type: 'addspecialrequest',
   notSent: SEND_TEXTS.other.requestNotSent,
   async open(s) {
-    await openRequests(s);
+    await openScreen(s, 'specialrequest');
     await s.page.getByRole('button', { name: EN.request_add_title }).click();
     await waitForScreen(s.page, 'addreq_pg');
     return currentPage(s.page);
@@ -461,7 +455,9 @@ describe('nothing yet', () => {
     ['requests', 'arabic', SEND_TEXTS.arabic.noRequests],
   ])('%s of a child with none, in %s, invites the first one', async (what, lan, line) => {
     const screen =
-      what === 'chat' ? await openChat(session, lan) : await openRequests(session, lan);
+      what === 'chat'
+        ? await openScreen(session, 'chatting', { lan })
+        : await openScreen(session, 'specialrequest', { lan });
     const empty = screen.locator(what === 'chat' ? '.chat-empty' : '.requests-empty');
     expect(await empty.isVisible()).toBe(true);
     expect(await empty.textContent()).toBe(line);
@@ -483,12 +479,6 @@ const request = (id: string, description: string, reply?: string | null) => {
 
 const QUOTED = `She's "Mona's" <b>gran</b> & friend`;
 
-async function openRequests(session: AppSession, lan?: string) {
-  const screen = await openScreen(session, 'menu_specialrequessts', 'special_pg', { lan });
-  await answered(session.page, 'listspecialrequests');
-  return screen;
-}
-
 describe('special requests', () => {
   const session = useApp({ store: STORE });
 
@@ -505,7 +495,7 @@ describe('special requests', () => {
       },
     ]);
     const sent = sentRequests(page, 'listspecialrequests');
-    const screen = await openRequests(session);
+    const screen = await openScreen(session, 'specialrequest');
     expect(sent).toEqual([`?format=json&type=listspecialrequests&studentId=${CHILD.id}`]);
     const cards = screen.locator('#requests .request-card');
     expect(
@@ -542,13 +532,13 @@ describe('special requests', () => {
     await serve(page, 'delete', [{ posts: [1] }]);
     const deletes = sentRequests(page, 'delete');
     const lists = sentRequests(page, 'listspecialrequests');
-    const screen = await openRequests(session);
+    const screen = await openScreen(session, 'specialrequest');
     await screen.locator('.request-tool').first().click();
     expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(EN.delete_request);
     if (sends) await nextAnswer(page, 'listspecialrequests', () => closeDialog(page, 'OK'));
     else {
       await closeDialog(page, 'OK');
-      await page.waitForTimeout(300);
+      await quiet(page);
     }
     expect(deletes).toEqual(
       sends ? [`?format=json&type=delete&condition=id%3D${id}&table=familyRequest`] : [],
@@ -562,7 +552,7 @@ describe('special requests', () => {
     await serve(page, 'listspecialrequests', [{ posts: [request('31', QUOTED)] }]);
     await serve(page, 'specialrequpdate', [{ posts: [1] }]);
     const updates = sentRequests(page, 'specialrequpdate');
-    const screen = await openRequests(session);
+    const screen = await openScreen(session, 'specialrequest');
     await screen.locator('.request-tool').nth(1).click();
     await waitForScreen(page, 'updatereq_pg');
     const edit = currentPage(page);
@@ -584,7 +574,7 @@ describe('special requests', () => {
 
   it('files a request, shows the alert, then the list; back returns to the add screen as left', async () => {
     const { page } = session;
-    await openRequests(session);
+    await openScreen(session, 'specialrequest');
     await page.getByRole('button', { name: EN.request_add_title }).click();
     await waitForScreen(page, 'addreq_pg');
     const add = currentPage(page);
@@ -615,12 +605,6 @@ describe('special requests', () => {
 const EVENT_LIST = '<div class="e" onclick="geteventdesc(32)">Farm</div>';
 const DESCRIPTION = `<h2>Farm</h2><button class="r" onclick="event_response('yes', 32)">Yes</button>`;
 
-async function openEvents(session: AppSession, lan?: string) {
-  const screen = await openScreen(session, 'menu_events', 'events_pg', { lan });
-  await answered(session.page, 'events');
-  return screen;
-}
-
 async function openFirstEvent(session: AppSession, screen: Locator) {
   await screen.locator('#eventsdiv .fx-action').first().click();
   await waitForScreen(session.page, 'events_desc_pg');
@@ -643,7 +627,7 @@ describe('events', () => {
         ? route.fallback()
         : route.fulfill({ json: { posts: '<p id="plain">Plain list</p>' } }),
     );
-    const screen = await openEvents(session);
+    const screen = await openScreen(session, 'events');
     expect(order.at(-1)).toBe(`?type=events&lang=english&childId=${CHILD.id}&format=json`);
     const viewed = await holdAnswers(page, 'viewed', () => ({ posts: [1] }));
     const desc = await holdAnswers(page, 'events-desc', () => ({ posts: DESCRIPTION }));
@@ -690,7 +674,7 @@ describe('events', () => {
       query = new URL(route.request().url()).search;
       return route.fulfill({ json: { posts } });
     });
-    const screen = await openEvents(session);
+    const screen = await openScreen(session, 'events');
     const desc = await openFirstEvent(session, screen);
     await nextAnswer(page, 'event_response', () => desc.locator('button.fx-action').click());
     expect([method, query, body]).toEqual([
@@ -699,7 +683,7 @@ describe('events', () => {
       `child_id=${CHILD.id}&event_id=32&response=yes`,
     ]);
     if (outcome === 'nothing') {
-      await page.waitForTimeout(300);
+      await quiet(page);
       expect(await appDialog(page).count()).toBe(0);
       expect(await currentScreenId(page)).toBe('events_desc_pg');
       return;
@@ -710,7 +694,7 @@ describe('events', () => {
     );
     if (outcome === 'success') await waitForScreen(page, 'events_pg');
     else {
-      await page.waitForTimeout(300);
+      await quiet(page);
       expect(await currentScreenId(page)).toBe('events_desc_pg');
     }
   });
@@ -729,7 +713,7 @@ describe('events', () => {
       await released;
       return route.fulfill({ json: { posts: [0] } });
     });
-    const screen = await openEvents(session);
+    const screen = await openScreen(session, 'events');
     const desc = await openFirstEvent(session, screen);
     const button = desc.locator('button.fx-action');
     await button.click();
@@ -746,7 +730,7 @@ describe('events', () => {
 
   it('fetches the list again after the hardware back button, not after the back arrow', async () => {
     const { page } = session;
-    const screen = await openEvents(session);
+    const screen = await openScreen(session, 'events');
     const lists = sentRequests(page, 'events');
     await openFirstEvent(session, screen);
     await expect.poll(() => lists).toEqual(['?type=events&format=json']);
@@ -757,7 +741,7 @@ describe('events', () => {
     await openFirstEvent(session, currentPage(page));
     await currentPage(page).locator('.navbar .back').click();
     await waitForScreen(page, 'events_pg');
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(lists).toHaveLength(3);
   });
 
@@ -769,10 +753,10 @@ describe('events', () => {
       },
     ]);
     const views = sentRequests(page, 'viewed');
-    const screen = await openEvents(session);
+    const screen = await openScreen(session, 'events');
     for (const k of [1, 2, 3, 4, 5, 6])
       await screen.locator('#eventsdiv').getByText(`a${k}`, { exact: true }).click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(views).toEqual([]);
     expect(await pwned(page)).toBeUndefined();
     expect(await currentScreenId(page)).toBe('events_pg');
@@ -787,7 +771,7 @@ describe('events', () => {
   ])('posts %s (answer %j): placeholder shown %s', async (_name, answer, empty) => {
     const { page } = session;
     await serve(page, 'events', [answer]);
-    const screen = await openEvents(session);
+    const screen = await openScreen(session, 'events');
     const hidden = (sel: string) => screen.locator(sel).evaluate((e) => (e as HTMLElement).hidden);
     expect(await hidden('#eventsdiv')).toBe(empty);
     expect(await hidden('#norecords')).toBe(!empty);
@@ -803,8 +787,7 @@ describe('news', () => {
     const sent = sentRequests(page, 'news');
     await visitEach(
       session,
-      'menu_news',
-      'news_pg',
+      'news',
       'news',
       [{ posts: `<h3>Garden</h3>${SCRIPTED}` }, { posts: '' }, { posts: [] }, {}],
       async (screen, k) => {
@@ -829,12 +812,12 @@ describe('accessibility', () => {
   const session = useApp({ store: STORE });
 
   const screens: Array<[string, (s: AppSession, lan: string) => Promise<unknown>]> = [
-    ['chat', (s, lan) => openChat(s, lan)],
-    ['special requests', (s, lan) => openRequests(s, lan)],
+    ['chat', (s, lan) => openScreen(s, 'chatting', { lan })],
+    ['special requests', (s, lan) => openScreen(s, 'specialrequest', { lan })],
     [
       'add request',
       async (s, lan) => {
-        await openRequests(s, lan);
+        await openScreen(s, 'specialrequest', { lan });
         await s.page.locator('.view-main > .page-current .request-add').click();
         await waitForScreen(s.page, 'addreq_pg');
       },
@@ -842,16 +825,16 @@ describe('accessibility', () => {
     [
       'edit request',
       async (s, lan) => {
-        const screen = await openRequests(s, lan);
+        const screen = await openScreen(s, 'specialrequest', { lan });
         await screen.locator('.request-card[data-state="open"] button.request-tool').nth(1).click();
         await waitForScreen(s.page, 'updatereq_pg');
       },
     ],
-    ['events', (s, lan) => openEvents(s, lan)],
+    ['events', (s, lan) => openScreen(s, 'events', { lan })],
     [
       'event description',
       async (s, lan) => {
-        const screen = await openEvents(s, lan);
+        const screen = await openScreen(s, 'events', { lan });
         const desc = await openFirstEvent(s, screen);
         await desc.locator('#eventsdescdiv > *').first().waitFor();
       },
@@ -859,7 +842,7 @@ describe('accessibility', () => {
     [
       'news',
       async (s, lan) => {
-        await openScreen(s, 'menu_news', 'news_pg', { lan });
+        await openScreen(s, 'news', { lan });
         await answered(s.page, 'news');
       },
     ],

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useApp } from './harness/app.ts';
+import { nextFrame } from './harness/service.ts';
 
 // Each vector tries to run code that sets window.pwned or opens a dialog.
 const P = 'window.pwned=(window.pwned||0)+1';
@@ -114,8 +115,8 @@ describe('fragment display in Chromium', () => {
           event_response: (...a: unknown[]) => w.calls.push(['event_response', ...a]),
         });
       }, vector);
-      // Give loads, errors and animations time to fire, then poke every element.
-      await page.waitForTimeout(60);
+      // Let the vector's loads and errors start, then poke every element.
+      await nextFrame(page);
       await page.evaluate(() => {
         for (const el of document.querySelectorAll<HTMLElement>('#out *')) {
           for (const type of ['click', 'mouseover', 'focus', 'toggle'])
@@ -124,8 +125,9 @@ describe('fragment display in Chromium', () => {
         }
       });
       await page.mouse.move(100, 100);
-      await page.waitForTimeout(20);
     }
+    // Nothing shows that nothing ran: give what a vector could set off late (an image's error,
+    // an SVG animation, a meta refresh) time to do it before reading the page.
     await page.waitForTimeout(300);
     const state = await page.evaluate(() => ({
       pwned: (window as unknown as { pwned?: number }).pwned ?? 0,

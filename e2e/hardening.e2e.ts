@@ -12,7 +12,7 @@ import {
   waitForScreen,
 } from './harness/app.ts';
 import { openScreen } from './harness/screens.ts';
-import { answered, serve, serviceRequest } from './harness/service.ts';
+import { answered, quiet, serve, serviceRequest } from './harness/service.ts';
 
 // Fragments that try to leave their box or act as the page's controls, shown where the profile
 // screen shows the service's profile.
@@ -54,7 +54,7 @@ describe('a fragment stays in its box', () => {
     async (_c, markup) => {
       const { page } = session;
       await serve(page, 'profile', [{ posts: markup }]);
-      const screen = await openScreen(session, 'menu_c_details', 'profile_pg');
+      const screen = await openScreen(session, 'profile');
       await answered(page, 'profile');
       const area = screen.locator('.profiledata');
       const url = page.url();
@@ -80,7 +80,7 @@ describe('a fragment stays in its box', () => {
         if (await el.isVisible())
           await el.click({ force: true, timeout: 2000 }).catch(() => undefined);
       }
-      await page.waitForTimeout(400);
+      await quiet(page);
       expect(page.url()).toBe(url);
       expect(await currentPage(page).getAttribute('data-screen')).toBe('profile_pg');
       expect(await overlays(page)).toEqual({ panel: 0, dialog: 0, popover: 0 });
@@ -186,9 +186,12 @@ describe('the page policy', () => {
       document.body.append(script);
       const handler = document.createElement('img');
       handler.setAttribute('onerror', 'window.ranHandler = 1');
+      const failed = new Promise((resolve) => handler.addEventListener('error', resolve));
       handler.src = 'data:,x';
       document.body.append(handler);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The image has failed (its handler attribute had its turn) and the reports were queued.
+      await failed;
+      await new Promise((resolve) => setTimeout(resolve));
       const w = window as unknown as { ranInline?: number; ranHandler?: number };
       return { inline: w.ranInline ?? 0, handler: w.ranHandler ?? 0, violations };
     });

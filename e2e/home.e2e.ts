@@ -124,6 +124,7 @@ describe('home screen', () => {
     await home.locator('#menu_daily').click();
     await waitForScreen(page, 'dailyreport_pg');
     const under = await shown();
+    // Two turns' time (one every two seconds) must pass to show that none came.
     await page.waitForTimeout(5000);
     expect(await shown()).toBe(under);
     await goBack(page);

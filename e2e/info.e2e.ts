@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { nursery } from '../nursery-service/seed/content.ts';
 import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
 import {
-  type AppSession,
   CHILD_A,
   currentPage,
   openApp,
@@ -92,8 +91,7 @@ describe('about us', () => {
     const upload = `${baseUrl}/calvenna/upload/`;
     await visitEach(
       session,
-      'about',
-      'aboutus_pg',
+      'about_us',
       'about',
       [
         about({ handbookfile: '', brochurefile: 'brochure.pdf' }),
@@ -141,7 +139,7 @@ describe('about us', () => {
   it('hands the phone link to the phone and opens the seeded handbook, a PDF', async () => {
     const { page } = session;
     await probe(page);
-    const screen = await openScreen(session, 'about', 'aboutus_pg');
+    const screen = await openScreen(session, 'about_us');
     await answered(page, 'about');
     await screen.locator('.phone_cont').click();
     expect((await probed(page)).dialled).toEqual(['tel:+33199001234']);
@@ -158,7 +156,7 @@ describe('about us', () => {
     const { page, baseUrl } = session;
     await probe(page);
     await serve(page, 'about', [about({ handbookfile: 'javascript:window.pwned=1' })]);
-    const screen = await openScreen(session, 'about', 'aboutus_pg');
+    const screen = await openScreen(session, 'about_us');
     await settled(page, 'about');
     await screen.locator('.handbook_cont').click();
     await nextFrame(page);
@@ -182,7 +180,7 @@ describe('FAQ', () => {
   it('shows three entries as closed items keyed 0 to 2; the icon of item 1 opens and closes it alone', async () => {
     const { page } = session;
     await serve(page, 'faqs', [{ posts: [faq(0), faq(1), faq(2)] }]);
-    const screen = await openScreen(session, 'faq', 'faq_pg');
+    const screen = await openScreen(session, 'faq');
     await answered(page, 'faqs');
     expect(await screen.locator('.faq-question').allInnerTexts()).toEqual([
       'Question 0?',
@@ -212,7 +210,6 @@ describe('FAQ', () => {
     await visitEach(
       session,
       'faq',
-      'faq_pg',
       'faqs',
       [{ posts: [] }, { posts: '0' }, { posts: 0 }],
       async (screen) => {
@@ -224,7 +221,7 @@ describe('FAQ', () => {
 
   it('shows the seeded dozen questions, each in the three languages', async () => {
     const { page } = session;
-    const screen = await openScreen(session, 'faq', 'faq_pg');
+    const screen = await openScreen(session, 'faq');
     await answered(page, 'faqs');
     expect(await screen.locator('.faq-item').count()).toBe(12);
     expect(
@@ -267,12 +264,6 @@ const tileOf = (lat: number, lon: number, z: number) => {
   return `${z}/${Math.floor(((lon + 180) / 360) * n)}/${Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n)}`;
 };
 
-async function openContact(session: AppSession, lan?: string): Promise<Locator> {
-  const screen = await openScreen(session, 'contact', 'contact_pg', { lan });
-  await answered(session.page, 'contact');
-  return screen;
-}
-
 describe('contact', () => {
   const session = useApp({ store: STORE });
 
@@ -295,7 +286,7 @@ describe('contact', () => {
     const { page } = session;
     const asked = tilesAsked(page);
     await serve(page, 'contact', [contact('10.5,20.25')]);
-    const screen = await openContact(session);
+    const screen = await openScreen(session, 'contact');
     const pin = await marker(screen);
     expect(await pin.getAttribute('title')).toBe('Click to zoom');
     await screen.locator('#map .leaflet-tile-loaded').first().waitFor();
@@ -318,7 +309,6 @@ describe('contact', () => {
     await visitEach(
       session,
       'contact',
-      'contact_pg',
       'contact',
       [contact(''), contact('abc'), contact('91,200'), contact('10.5'), contact(undefined)],
       async (screen) => {
@@ -335,7 +325,6 @@ describe('contact', () => {
     await visitEach(
       session,
       'contact',
-      'contact_pg',
       'contact',
       [{ posts: '0' }, { posts: 0 }, { posts: '' }],
       async (screen) => {
@@ -351,7 +340,7 @@ describe('contact', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(NEARBY);
     const sent = sentRequests(page, 'contact');
-    const screen = await openContact(session);
+    const screen = await openScreen(session, 'contact');
     expect(sent).toEqual(['?type=contact&lang=english&format=json']);
     const pin = await marker(screen);
     const routes = screen.locator('#map svg path.map-route');
@@ -379,7 +368,7 @@ describe('contact', () => {
     session.expectErrors.push(/status of 400/);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(LYON);
-    const screen = await openContact(session);
+    const screen = await openScreen(session, 'contact');
     const answer = page.waitForResponse((r) => r.url().includes('/route/v1/driving/'));
     await (await marker(screen)).click();
     expect((await answer).status()).toBe(400);
@@ -391,7 +380,7 @@ describe('contact', () => {
   it('says the code and message of a refused position on two lines', async () => {
     const { page, context } = session;
     await context.clearPermissions();
-    const screen = await openContact(session);
+    const screen = await openScreen(session, 'contact');
     await (await marker(screen)).click();
     await expect
       .poll(() => session.alerts)
@@ -416,7 +405,7 @@ describe('contact', () => {
          <img src="x" onerror="window.pwned=3"><script>window.pwned=4</script>`,
       ),
     ]);
-    const screen = await openContact(session);
+    const screen = await openScreen(session, 'contact');
     const link = (text: string) => screen.locator('.contact-text a', { hasText: text });
     for (const text of ['x', 'y']) await link(text).click();
     await link('Call us').click();
@@ -428,7 +417,7 @@ describe('contact', () => {
   it('dials the seeded number from the seeded contact text', async () => {
     const { page } = session;
     await probe(page);
-    const screen = await openContact(session, 'arabic');
+    const screen = await openScreen(session, 'contact', { lan: 'arabic' });
     await screen.locator('.contact-text .fx-action').click();
     expect((await probed(page)).dialled).toEqual(['tel:+33199001234']);
     expect(await screen.getAttribute('dir')).toBe('rtl');
@@ -465,7 +454,7 @@ describe('bus map', () => {
   it('opens from the side panel with the bus picture on the centre, at zoom 13', async () => {
     const { page } = session;
     const asked = tilesAsked(page);
-    await openScreen(session, 'menu_about', 'aboutus_pg');
+    await openScreen(session, 'about_us');
     await currentPage(page).locator('.navbar .back').click();
     await waitForScreen(page, 'main_pg');
     await openSidePanel(page);
@@ -493,7 +482,7 @@ describe('accessibility of the information screens', () => {
       ['faq', 'faq_pg', 'faqs'],
       ['contact', 'contact_pg', 'contact'],
     ]) {
-      if (entry === 'about') await openScreen(session, entry, id, { lan });
+      if (entry === 'about') await openScreen(session, 'about_us', { lan });
       else {
         await currentPage(page).locator(`#${entry}`).click();
         await waitForScreen(page, id);

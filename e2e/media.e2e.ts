@@ -7,7 +7,6 @@ import yauzl from 'yauzl';
 import { demoAccounts } from '../nursery-service/seed/accounts.ts';
 import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
 import {
-  type AppSession,
   appDialog,
   CHILD_A,
   currentPage,
@@ -38,12 +37,6 @@ const FULL_PHOTOS = '**/calvenna/photos/full/**';
 const content = (screen: Locator) => screen.locator('.page-content');
 const cards = (screen: Locator) => screen.locator('#portfolioFilterableItemsWrapper .gallery-card');
 const limits = (sent: string[]) => sent.map((s) => new URLSearchParams(s).get('limit'));
-
-async function openGallery(session: AppSession, lan?: string): Promise<Locator> {
-  const screen = await openScreen(session, 'gal', 'gallery_pg', { lan });
-  await answered(session.page, 'gallery', 1);
-  return screen;
-}
 
 /** Scrolls the card list to its end, where endless loading starts. */
 const scrollToEnd = (screen: Locator) =>
@@ -106,7 +99,7 @@ describe('photo gallery', () => {
   it('asks for pages "0,5", "5,5", "10,5" across opening, scrolling and pulling', async () => {
     const { page } = session;
     const sent = sentRequests(page, 'gallery');
-    const screen = await openGallery(session);
+    const screen = await openScreen(session, 'gallery');
     expect(limits(sent)).toEqual(['0,5']);
     await expect.poll(() => cards(screen).count()).toBe(5);
     const firstPage = await cards(screen)
@@ -136,13 +129,14 @@ describe('photo gallery', () => {
   it('sends one request for two scroll triggers inside the wait', async () => {
     const { page } = session;
     const sent = sentRequests(page, 'gallery');
-    const screen = await openGallery(session);
+    const screen = await openScreen(session, 'gallery');
     await scrollToEnd(screen);
     await content(screen).evaluate((el) => {
       el.scrollTop = 0;
     });
     await scrollToEnd(screen);
     await answered(page, 'gallery', 2);
+    // A third page would be asked a second after the scroll (the gallery's own delay).
     await page.waitForTimeout(1200);
     expect(limits(sent)).toEqual(['0,5', '5,5']);
   });
@@ -156,7 +150,7 @@ describe('photo gallery', () => {
     await serve(page, 'gallery', [
       { posts: typeof answer === 'number' ? records(answer, baseUrl) : answer },
     ]);
-    const screen = await openGallery(session);
+    const screen = await openScreen(session, 'gallery');
     await settled(page, 'gallery');
     expect(await screen.locator('.gallery-spinner').isHidden()).toBe(hidden);
     expect(await cards(screen).count()).toBe(typeof answer === 'number' ? answer : 0);
@@ -177,7 +171,7 @@ describe('photo gallery', () => {
   ])('%s: a child without photos is told where they will show', async (lan, text) => {
     const { page, baseUrl } = session;
     await serve(page, 'gallery', [{ posts: '0' }, { posts: records(2, baseUrl) }]);
-    const screen = await openGallery(session, lan);
+    const screen = await openScreen(session, 'gallery', { lan });
     await settled(page, 'gallery');
     const line = screen.locator('.gallery-empty');
     expect(await line.isVisible()).toBe(true);
@@ -193,7 +187,7 @@ describe('photo gallery', () => {
 
   it('opens the photo browser at position 7 from the third card of "5,5"', async () => {
     const { page } = session;
-    const screen = await openGallery(session);
+    const screen = await openScreen(session, 'gallery');
     await scrollToEnd(screen);
     await answered(page, 'gallery', 2);
     const photos = seededPhotos(page);
@@ -218,7 +212,7 @@ describe('photo gallery', () => {
   it('shows the placeholder for a photo list "0", and later pages go into the hidden list', async () => {
     const { page } = session;
     await serve(page, 'galleryshow', [{ posts: '0' }]);
-    const screen = await openGallery(session);
+    const screen = await openScreen(session, 'gallery');
     await cards(screen).first().locator('.gallery-photo').click();
     await settled(page, 'galleryshow');
     const placeholder = screen.locator('#norecords');
@@ -236,7 +230,7 @@ describe('photo gallery', () => {
   it('changes nothing with an answer that comes after leaving', async () => {
     const { page } = session;
     const held = await holdAnswers(page, 'gallery', () => ({ posts: records(5, session.baseUrl) }));
-    const screen = await openScreen(session, 'gal', 'gallery_pg');
+    const screen = await openScreen(session, 'gallery', { until: 'on top' });
     await held.waiting();
     const list = await screen.locator('#portfolioFilterableItemsWrapper').elementHandle();
     await goBack(page);
@@ -253,7 +247,7 @@ describe('photo gallery', () => {
       calls += 1;
       return calls === 1 ? route.fulfill({ status: 500, body: 'down' }) : route.fallback();
     });
-    const screen = await openScreen(session, 'gal', 'gallery_pg');
+    const screen = await openScreen(session, 'gallery');
     const line = screen.locator('.load-failed');
     await line.waitFor();
     await line.locator('button').click();
@@ -282,7 +276,7 @@ describe('saving one photo', () => {
         await route.fulfill({ body, contentType: type });
       });
       page.on('download', () => order.push('download'));
-      const screen = await openGallery(session);
+      const screen = await openScreen(session, 'gallery');
       await expect.poll(() => cards(screen).count()).toBe(5);
       const download = page.waitForEvent('download');
       const before = Date.now();
@@ -309,7 +303,7 @@ describe('saving one photo', () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await page.route(FULL_PHOTOS, (route) => route.fulfill({ status: 404, body: 'gone' }));
-    const screen = await openGallery(session);
+    const screen = await openScreen(session, 'gallery');
     await expect.poll(() => cards(screen).count()).toBe(5);
     const answer = page.waitForResponse((r) => r.url().includes('/calvenna/photos/full/'));
     const button = cards(screen).first().locator('.media-save');
@@ -334,7 +328,7 @@ describe('saving all photos', () => {
 
   it('downloads one ZIP that holds every photo of the child, byte for byte', async () => {
     const { page, baseUrl } = session;
-    const screen = await openGallery(session);
+    const screen = await openScreen(session, 'gallery');
     const photos = seededPhotos(page);
     const download = await startSaveAll(screen, page);
     const list = await photos;
@@ -364,7 +358,7 @@ describe('saving all photos', () => {
       n += 1;
       return n === 3 ? route.fulfill({ status: 500, body: 'broken' }) : route.fallback();
     });
-    const screen = await openGallery(session);
+    const screen = await openScreen(session, 'gallery');
     const photos = seededPhotos(page);
     const download = await startSaveAll(screen, page);
     const list = await photos;
@@ -386,7 +380,7 @@ describe('saving all photos', () => {
       if (n === 5) await held;
       await route.fallback();
     });
-    const screen = await openGallery(session);
+    const screen = await openScreen(session, 'gallery');
     const photos = seededPhotos(page);
     const download = await startSaveAll(screen, page);
     const total = (await photos).length;
@@ -407,8 +401,6 @@ describe('saving all photos', () => {
 
 describe('videos', () => {
   const session = useApp({ store: STORE });
-  const openVideos = (lan?: string) => openScreen(session, 'videos', 'videos_pg', { lan });
-
   it("looks up the child's class, then shows its videos in the answer's order", async () => {
     const { page } = session;
     const order: string[] = [];
@@ -419,7 +411,7 @@ describe('videos', () => {
     const select = requestOf(page, 'select');
     const videolist = requestOf(page, 'videolist');
     const listAnswer = page.waitForResponse((r) => serviceRequest('videolist')(new URL(r.url())));
-    const screen = await openVideos();
+    const screen = await openScreen(session, 'videos');
     const params = new URL((await select).url()).searchParams;
     expect([...params.keys()]).toEqual(['format', 'type', 'columns', 'condition', 'table']);
     expect(params.get('condition')).toBe(`id=${CHILD_A.id}`);
@@ -446,7 +438,7 @@ describe('videos', () => {
 
   it('pauses and lets go of every player when the screen is left', async () => {
     const { page } = session;
-    const screen = await openVideos();
+    const screen = await openScreen(session, 'videos');
     await settled(page, 'videolist');
     const players = await screen.locator('#videoss video').elementHandles();
     expect(players.length).toBeGreaterThan(0);
@@ -476,7 +468,6 @@ describe('videos', () => {
     await visitEach(
       session,
       'videos',
-      'videos_pg',
       'videolist',
       [...NO_DATA, { posts: [] }],
       async (screen, k) => {
@@ -498,7 +489,7 @@ describe('videos', () => {
       const { page } = session;
       const sent = sentRequests(page, 'videolist');
       await serve(page, 'select', [answer]);
-      const screen = await openVideos();
+      const screen = await openScreen(session, 'videos');
       await settled(page, 'select');
       expect(await screen.locator('#norecords').isVisible()).toBe(true);
       expect(sent).toEqual([]);
@@ -511,12 +502,12 @@ describe('accessibility of the media screens', () => {
 
   it.each(['english', 'arabic'])('has no serious violation in %s', async (lan) => {
     const { page } = session;
-    const gallery = await openGallery(session, lan);
+    const gallery = await openScreen(session, 'gallery', { lan });
     await expect.poll(() => cards(gallery).count()).toBe(5);
     expect(await gallery.getAttribute('dir')).toBe(lan === 'arabic' ? 'rtl' : 'ltr');
     await expectNoSeriousA11yViolations(page, SCREEN);
     await goBack(page);
-    const videos = await openScreen(session, 'videos', 'videos_pg');
+    const videos = await openScreen(session, 'videos');
     await settled(page, 'videolist');
     expect(await videos.getAttribute('dir')).toBe(lan === 'arabic' ? 'rtl' : 'ltr');
     await expectNoSeriousA11yViolations(page, SCREEN);
@@ -528,7 +519,7 @@ describe('reaching the media screens', () => {
 
   it('opens the gallery from a slide of the home slider', async () => {
     const { page } = session;
-    await openScreen(session, 'videos', 'videos_pg');
+    await openScreen(session, 'videos');
     await goBack(page);
     await currentPage(page).locator('.swiper-slide[data-page="gallery"]').first().click();
     await waitForScreen(page, 'gallery_pg');

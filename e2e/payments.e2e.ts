@@ -56,7 +56,6 @@ describe('accounting', () => {
     await visitEach(
       session,
       'accounting',
-      'accounts_pg',
       'balance',
       [{ posts: { balance: '675.<i>00</i>' } }, { posts: { total: '5' } }, { posts: [0] }],
       async (screen, k) => {
@@ -71,7 +70,7 @@ describe('accounting', () => {
 
   it('leads from each tile to its page, and shows the seeded balance', async () => {
     const { page } = session;
-    const screen = await openScreen(session, 'accounting', 'accounts_pg');
+    const screen = await openScreen(session, 'accounting');
     await answered(page, 'balance');
     expect(await screen.locator('#accounting_title').innerText()).toMatch(
       /^Accounting\nBalance:\$\d[\d,]*\.\d\d$/,
@@ -104,7 +103,7 @@ describe('invoices and receipts', () => {
       'invoice',
       answers.map((posts) => ({ posts })),
     );
-    await openScreen(session, 'accounting', 'accounts_pg');
+    await openScreen(session, 'accounting');
     for (const [k, posts] of answers.entries()) {
       const screen = await openTile(page, 'invoices', 'invoices');
       await answered(page, 'invoice', k + 1);
@@ -139,7 +138,7 @@ describe('invoices and receipts', () => {
         ],
       },
     ]);
-    await openScreen(session, 'accounting', 'accounts_pg');
+    await openScreen(session, 'accounting');
     const screen = await openTile(page, 'invoices', 'invoices');
     await answered(page, 'invoice');
     const cards = screen.locator('.invoice_cont .card');
@@ -160,7 +159,7 @@ describe('invoices and receipts', () => {
   it('opens a seeded receipt, a real PDF document, from its card', async () => {
     const { page } = session;
     await recordOpened(page);
-    await openScreen(session, 'accounting', 'accounts_pg');
+    await openScreen(session, 'accounting');
     const screen = await openTile(page, 'reciepts', 'reciepts');
     await answered(page, 'receipts');
     expect(await screen.locator('.reciept_cont .card').count()).toBeGreaterThan(0);
@@ -185,7 +184,7 @@ describe('invoices and receipts', () => {
       const held = await holdAnswers(page, type, () => ({
         posts: [[invoice(1, 'https://x.example/1.pdf')]],
       }));
-      await openScreen(session, 'accounting', 'accounts_pg', { lan });
+      await openScreen(session, 'accounting', { lan });
       const screen = await openTile(page, target, target);
       await held.waiting();
       expect(await screen.locator(`${list} .doc-loading`).innerText()).toBe(text);
@@ -207,7 +206,7 @@ describe('invoices and receipts', () => {
         ? route.fulfill({ status: 200, body: '<html>error</html>', contentType: 'text/html' })
         : route.fulfill({ json: { posts: [[invoice(1, 'https://x.example/1.pdf')]] } });
     });
-    await openScreen(session, 'accounting', 'accounts_pg');
+    await openScreen(session, 'accounting');
     const screen = await openTile(page, 'invoices', 'invoices');
     await screen.locator('.load-failed').waitFor();
     expect(await screen.locator('.doc-loading').count()).toBe(0);
@@ -225,7 +224,7 @@ describe('statement of account', () => {
   it('shows the seeded statement right-to-left, as a table', async () => {
     const { page } = session;
     const sent = sentRequests(page, 'statement_of_account');
-    await openScreen(session, 'accounting', 'accounts_pg');
+    await openScreen(session, 'accounting');
     const screen = await openTile(page, 'statement_of_account', 'statement');
     await answered(page, 'statement_of_account');
     expect(sent).toEqual([
@@ -241,7 +240,7 @@ describe('statement of account', () => {
     // The page policy reports the handler attribute that it refuses to run.
     session.expectErrors.push(/Content Security Policy/);
     await serve(page, 'statement_of_account', [{ posts: [SCRIPTED] }]);
-    await openScreen(session, 'accounting', 'accounts_pg');
+    await openScreen(session, 'accounting');
     const screen = await openTile(page, 'statement_of_account', 'statement');
     await settled(page, 'statement_of_account');
     expect(await screen.locator('#stat_cont').innerText()).toBe('Soupx');
@@ -256,7 +255,7 @@ describe('accessibility of the account screens', () => {
 
   it.each(['english', 'arabic'])('has no serious violation in %s', async (lan) => {
     const { page } = session;
-    await openScreen(session, 'accounting', 'accounts_pg', { lan });
+    await openScreen(session, 'accounting', { lan });
     await answered(page, 'balance');
     await expectNoSeriousA11yViolations(page, SCREEN);
     for (const [target, id, type] of [

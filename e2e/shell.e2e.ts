@@ -12,7 +12,14 @@ import {
   waitForStarted,
 } from './harness/app.ts';
 import { openHome, openSidePanel, pressBackButton } from './harness/screens.ts';
-import { serve, serviceRequest, settled, trackAnswers } from './harness/service.ts';
+import {
+  nextFrame,
+  quiet,
+  serve,
+  serviceRequest,
+  settled,
+  trackAnswers,
+} from './harness/service.ts';
 
 const LABELS = (r: URL) => r.pathname.endsWith('/WerrickLabels.json');
 
@@ -82,7 +89,7 @@ describe('start page', () => {
     await dialog.waitFor();
     expect(await dialog.locator('.dialog-title').textContent()).toBe('Calvenna');
     expect(await dialog.locator('.dialog-text').textContent()).toBe('New Update Available');
-    await page.waitForTimeout(200);
+    await nextFrame(page);
     expect(opened).toEqual([]);
     const popup = context.waitForEvent('page');
     await dialog.locator('.dialog-button').click();
@@ -105,7 +112,7 @@ describe('start page', () => {
     await settled(page, 'checkversion');
     const dialogs = await appDialog(page).count();
     if (dialogs) await appDialog(page).locator('.dialog-button').click();
-    await page.waitForTimeout(200);
+    await quiet(page);
     expect(dialogs).toBe((answer.posts as { checker?: string }).checker === '1' ? 1 : 0);
     expect(opened).toEqual([]);
   });

@@ -1,6 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
+import type { PageName } from '../../src/app/screen.ts';
 import { type AppSession, currentPage, openApp, waitForScreen } from './app.ts';
+import { playwrightDriver } from './playwright-driver.ts';
 import { answered, nextAnswer, serve, trackAnswers } from './service.ts';
+import { openScreen as reach, screenIdOf } from './steps.ts';
 
 // Going to and between the screens, and reading what they show.
 
@@ -35,15 +38,15 @@ export async function pressBackButton(page: Page): Promise<void> {
 }
 
 /**
- * Opens the app on the home screen, taps one of its entries and waits for that screen. Service
- * answers are tracked from the start (see `answered`); `lan` is stored before the app starts and
- * `clock` fixes the page's time.
+ * Opens the app on the home screen and takes a parent's way to the screen of this page name,
+ * then waits until it shows its data or its no-data form (`until: 'on top'`: only until it is on
+ * top, for a test that holds or breaks its answer). Service answers are tracked from the start
+ * (see `answered`); `lan` is stored before the app starts and `clock` fixes the page's time.
  */
 export async function openScreen(
   session: AppSession,
-  entry: string,
-  screenId: string,
-  options: { lan?: string; clock?: Date } = {},
+  name: PageName,
+  options: { lan?: string; clock?: Date; until?: 'shown' | 'on top' } = {},
 ): Promise<Locator> {
   const { page, context } = session;
   await trackAnswers(page);
@@ -51,8 +54,9 @@ export async function openScreen(
     await context.addInitScript((lan) => localStorage.setItem('lan', lan), options.lan);
   if (options.clock) await page.clock.setFixedTime(options.clock);
   await openHome(session);
-  await currentPage(page).locator(`#${entry}`).click();
-  await waitForScreen(page, screenId);
+  // The session already watches the page's errors and alerts.
+  const d = playwrightDriver(page, session.baseUrl, { errors: [], alerts: [] });
+  await reach(d, name, options.until);
   return currentPage(page);
 }
 
@@ -63,13 +67,13 @@ export async function goBack(page: Page): Promise<void> {
 }
 
 /**
- * Serves one answer per visit to requests of `type`, then opens the screen from the home screen
- * once per answer (or `visits` times) and checks what visit `k` shows. A missing answer is `{}`.
+ * Serves one answer per visit to requests of `type`, then opens the home entry's screen once per
+ * answer (or `visits` times) and checks what visit `k` shows, once that answer is handled. A
+ * missing answer is `{}`.
  */
 export async function visitEach(
   session: AppSession,
-  entry: string,
-  screenId: string,
+  name: PageName,
   type: string,
   answers: unknown[],
   check: (screen: Locator, k: number) => Promise<void>,
@@ -81,13 +85,13 @@ export async function visitEach(
     type,
     answers.map((a) => (a === undefined ? {} : a)),
   );
-  await openScreen(session, entry, screenId);
+  await openScreen(session, name, { until: 'on top' });
   await answered(page, type, 1);
   for (let k = 0; k < visits; k += 1) {
     if (k > 0) {
       await nextAnswer(page, type, async () => {
-        await currentPage(page).locator(`#${entry}`).click();
-        await waitForScreen(page, screenId);
+        await currentPage(page).locator(`#mainMenu [data-page="${name}"]`).click();
+        await waitForScreen(page, screenIdOf(name));
       });
     }
     await check(currentPage(page), k);

@@ -90,7 +90,7 @@ export async function holdAnswers(
 }
 
 /** What the answer tracker keeps in the page. */
-type Tracked = { __answered: string[] };
+type Tracked = { __answered: string[]; __inFlight: number };
 
 /**
  * Records in the page each service answer once its handler has had its turn: the mark is a
@@ -101,10 +101,20 @@ export async function trackAnswers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as Tracked;
     w.__answered = [];
+    // Requests and body reads under way, each until a task after it settled (see `quiet`).
+    w.__inFlight = 0;
+    const track = <T>(p: Promise<T>): Promise<T> => {
+      w.__inFlight += 1;
+      const done = () => setTimeout(() => (w.__inFlight -= 1));
+      p.then(done, done);
+      return p;
+    };
+    const send = window.fetch;
+    window.fetch = (...args: Parameters<typeof fetch>) => track(send(...args));
     const read = Response.prototype.text;
     Response.prototype.text = function text(this: Response) {
       const type = new URL(this.url).searchParams.get('type') ?? '';
-      const body = read.call(this);
+      const body = track(read.call(this));
       body.then(
         () => setTimeout(() => w.__answered.push(type)),
         () => undefined,
@@ -139,6 +149,17 @@ export async function nextAnswer(
   const before = await answerCount(page, type);
   await step();
   await answered(page, type, before + 1);
+}
+
+/**
+ * Waits until the page has nothing on the network and has handled what came back (needs
+ * `trackAnswers`): the moment to check that a step sent nothing, or that an answer or a failure
+ * changed nothing. A task first, for a step whose request leaves after a turn of its own.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+  await page.waitForFunction(() => (window as unknown as Tracked).__inFlight === 0);
+  await nextFrame(page);
 }
 
 /** Waits for the page's next animation frame: what a handler changed has been laid out. */

@@ -15,7 +15,10 @@ interface Way {
   taps: readonly string[];
   /** The request type whose answer fills the screen; none for a screen with nothing to ask. */
   answer?: string;
-  /** What the screen shows with its data (its no-data forms are added). */
+  /**
+   * The screen's area that its answer fills, with its data or its no-data form once the answer's
+   * handlers have run (the placeholder and the failed-load line count as shown at once).
+   */
   shown: string;
 }
 
@@ -24,33 +27,33 @@ const PANEL = `${TOP} .panel-open`;
 
 /** How a parent reaches each screen from home, and what shows that it is filled. */
 export const WAYS: Readonly<Record<PageName, Way>> = {
-  main: { taps: [], answer: 'homegallery', shown: '#mainMenu .menu-entry' },
+  // Home opens at the start, its photos' answer with it.
+  main: { taps: [], shown: '#mainMenu .menu-entry' },
   announce_desc: {
     taps: [PANEL, '#announce_side', '#popup .item-link'],
     answer: 'getannouncementDesc',
-    shown: '#announce_DESC > *',
+    shown: '#announce_DESC',
   },
-  profile: { taps: [menu('profile')], answer: 'profile', shown: '.profiledata > *' },
+  profile: { taps: [menu('profile')], answer: 'profile', shown: '.profiledata' },
   dailyReport: { taps: [menu('dailyReport')], answer: 'dailyreport', shown: '#reportDay' },
   progress_report: {
     taps: [menu('progress_report')],
     answer: 'progressreport',
-    shown: '.progress_report_cont > *',
+    shown: '.progress_report_cont',
   },
-  foodMenu: { taps: [menu('foodMenu')], answer: 'getMeal', shown: '#foodmenu > *' },
-  supplies: { taps: [menu('supplies')], answer: 'supplies', shown: '#Supls .accordion-item' },
+  foodMenu: { taps: [menu('foodMenu')], answer: 'getMeal', shown: '#foodmenu' },
+  supplies: { taps: [menu('supplies')], answer: 'supplies', shown: '#supls' },
   activities_program: {
     taps: [menu('activities_program')],
     answer: 'weeklyschedule',
-    shown: '#programs > *',
+    shown: '#programs',
   },
   gallery: {
     taps: [menu('gallery')],
     answer: 'gallery',
-    shown: '#portfolioFilterableItemsWrapper .gallery-card',
+    shown: '#portfolioFilterableItemsWrapper',
   },
-  videos: { taps: [menu('videos')], answer: 'videolist', shown: '#videoss .video-card' },
-  // An empty chat or request list is the list without items: the answer says it has come.
+  videos: { taps: [menu('videos')], answer: 'videolist', shown: '#videoss' },
   chatting: { taps: [menu('chatting')], answer: 'getmessages', shown: '#chats' },
   specialrequest: {
     taps: [menu('specialrequest')],
@@ -65,37 +68,37 @@ export const WAYS: Readonly<Record<PageName, Way>> = {
     ],
     shown: '#edt-desc',
   },
-  events: { taps: [menu('events')], answer: 'events', shown: '#eventsdiv .event-item' },
+  events: { taps: [menu('events')], answer: 'events', shown: '#eventsdiv' },
   'event-desc': {
     taps: [menu('events'), `${TOP} #eventsdiv .fx-action`],
     answer: 'events',
-    shown: '#eventsdescdiv > *',
+    shown: '#eventsdescdiv',
   },
-  news: { taps: [menu('news')], answer: 'news', shown: '#newss .news-item' },
+  news: { taps: [menu('news')], answer: 'news', shown: '#newss' },
   accounting: { taps: [menu('accounting')], answer: 'balance', shown: '.acc-tiles' },
   invoices: {
     taps: [menu('accounting'), `${TOP} [data-page="invoices"]`],
     answer: 'invoice',
-    shown: '.invoice_cont > *',
+    shown: '.invoice_cont',
   },
   reciepts: {
     taps: [menu('accounting'), `${TOP} [data-page="reciepts"]`],
     answer: 'receipts',
-    shown: '.reciept_cont > *',
+    shown: '.reciept_cont',
   },
   statement_of_account: {
     taps: [menu('accounting'), `${TOP} [data-page="statement_of_account"]`],
     answer: 'statement_of_account',
-    shown: '#stat_cont > *',
+    shown: '#stat_cont',
   },
   about_us: { taps: [menu('about_us')], answer: 'about', shown: '.about-list' },
-  faq: { taps: [menu('faq')], answer: 'faqs', shown: '#Faqs .accordion-item' },
-  contact: { taps: [menu('contact')], answer: 'contact', shown: '.contact-details' },
+  faq: { taps: [menu('faq')], answer: 'faqs', shown: '#faqs' },
+  contact: { taps: [menu('contact')], answer: 'contact', shown: '.contact-text' },
   // Help stands beside the login form, which "Add a child" brings up over home.
   help: {
     taps: [PANEL, '#addAccount', '#havingProbLink'],
     answer: 'contact',
-    shown: '.help_container > *',
+    shown: '.help_container',
   },
   busTracking: { taps: [PANEL, '#bus'], shown: '#map.leaflet-container' },
 };
@@ -137,12 +140,13 @@ export async function started(d: Driver): Promise<void> {
 }
 
 /**
- * Opens the app in a fresh tab, with these store entries written first (on a file of the same
- * origin, so that the app's first script finds them), and waits for the start steps to end.
+ * Opens the app in a fresh tab, with these store entries written first (on a page of the same
+ * origin that runs nothing, the app's closed page, so that the app's first script finds them),
+ * and waits for the start steps to end.
  */
 export async function startApp(d: Driver, store?: Record<string, string>): Promise<void> {
   if (store) {
-    await d.goto('/favicon.svg');
+    await d.goto('/closed.html');
     await d.evaluate((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, store);
@@ -151,23 +155,43 @@ export async function startApp(d: Driver, store?: Record<string, string>): Promi
   await started(d);
 }
 
-/** Waits until the page has handled an answer of this type given after `since` (page time). */
-function answeredSince(d: Driver, type: string, since: number): Promise<void> {
-  return d.waitFor(
-    ([t, after]) => performance.getEntriesByName(`answered:${t}`).some((m) => m.startTime > after),
-    [type, since] as const,
-    `the ${type} answer handled`,
-  );
+/**
+ * How many answers of this type the page has handled since the first ask: the app sets an
+ * `answered:<type>` mark once an answer's handlers have run, counted here by an observer (the
+ * timeline keeps one mark per name). Under a test's fake clock the marks go unseen; the answer
+ * tracker of the Chromium tests (`trackAnswers`), where the page has it, counts the same answers.
+ */
+function handledCount(type: string): number {
+  const w = window as unknown as { __e2eMarks?: Record<string, number>; __answered?: string[] };
+  if (!w.__e2eMarks) {
+    const counts: Record<string, number> = {};
+    w.__e2eMarks = counts;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) counts[e.name] = (counts[e.name] ?? 0) + 1;
+    }).observe({ type: 'mark' });
+  }
+  const tracked = (w.__answered ?? []).filter((t) => t === type).length;
+  return (w.__e2eMarks[`answered:${type}`] ?? 0) + tracked;
 }
 
-/** Waits until the screen on top shows its data or its no-data form. */
-async function shown(d: Driver, page: PageName, since: number): Promise<void> {
-  const way = WAYS[page];
-  if (way.answer) await answeredSince(d, way.answer, since);
+/**
+ * Waits until the screen on top shows its no-data form, or has handled one more answer of its
+ * type than `before` and shows its area.
+ */
+async function shown(d: Driver, page: PageName, before: number): Promise<void> {
+  const { answer, shown } = WAYS[page];
   await d.waitFor(
-    (selector) =>
-      document.querySelector('.view-main > .page.page-current')?.querySelector(selector),
-    `${way.shown}, ${NO_DATA}`,
+    ([area, none, type, count]) => {
+      const top = document.querySelector('.view-main > .page.page-current');
+      if (top?.querySelector(none)) return true;
+      // As handledCount counts, with its observer in place.
+      const w = window as unknown as { __e2eMarks?: Record<string, number>; __answered?: string[] };
+      const now =
+        (w.__e2eMarks?.[`answered:${type}`] ?? 0) +
+        (w.__answered ?? []).filter((t) => t === type).length;
+      return (!type || now > count) && top?.querySelector(area);
+    },
+    [shown, NO_DATA, answer ?? '', before] as const,
     `${page} filled`,
   );
 }
@@ -182,15 +206,15 @@ export async function openScreen(
   page: PageName,
   until: 'shown' | 'on top' = 'shown',
 ): Promise<void> {
-  const { taps } = WAYS[page];
-  let since = 0;
+  const { taps, answer } = WAYS[page];
+  let before = 0;
   for (const [k, tap] of taps.entries()) {
-    if (k === taps.length - 1) since = await d.evaluate(() => performance.now(), null);
+    if (k === taps.length - 1 && answer) before = await d.evaluate(handledCount, answer);
     await d.click(tap);
     if (tap === PANEL) await d.waitFor(() => document.querySelector('.panel-in'), null, 'panel');
   }
   await onScreen(d, screenIdOf(page));
-  if (until === 'shown') await shown(d, page, since);
+  if (until === 'shown') await shown(d, page, before);
 }
 
 /** The phone's back button, as the platform reports it. */
@@ -206,3 +230,35 @@ export async function login(d: Driver, user: string, password: string, lang?: st
   await d.type('#upw', password);
   await d.click('#contactSubmitButton');
 }
+
+/** The screen on top and how many overlays (dialogs, popups, sheets, the panel) are open. */
+const backState = () => ({
+  top: document.querySelector('.view-main > .page.page-current')?.getAttribute('data-screen') ?? '',
+  open: document.querySelectorAll('.modal-in, .panel-in').length,
+});
+
+/** Presses back until the home screen is on top with nothing open over it. */
+export async function backHome(d: Driver): Promise<void> {
+  for (let press = 0; press < 6; press += 1) {
+    const before = await d.evaluate(backState, null);
+    if (before.top === 'main_pg' && before.open === 0) return;
+    await pressBack(d);
+    await d.waitFor(
+      ([top, open]) =>
+        !document.querySelector('.view-main > .page-next, .view-main > .page-transitioning') &&
+        (document.querySelector('.view-main > .page.page-current')?.getAttribute('data-screen') !==
+          top ||
+          document.querySelectorAll('.modal-in, .panel-in').length < open),
+      [before.top, before.open] as const,
+      `a step back from ${before.top}`,
+    );
+  }
+  throw new Error('six presses of back did not reach the home screen');
+}
+
+/** The writing direction of the screen on top, as laid out. */
+export const directionOnTop = (d: Driver) =>
+  d.evaluate(() => {
+    const top = document.querySelector('.view-main > .page.page-current');
+    return top ? getComputedStyle(top).direction : '';
+  }, null);

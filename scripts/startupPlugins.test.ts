@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Framework7 from 'framework7/lite';
 import { describe, expect, it } from 'vitest';
+import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
 import {
   COMPILE_HINT,
   dropColourMaths,
@@ -13,8 +14,7 @@ import {
   themeColourCss,
   usesOfUnusedClasses,
   withoutUnusedRules,
-} from '../../scripts/startupPlugins.ts';
-import { MD_COLOUR_SCHEME, THEME_COLOUR } from './theme.ts';
+} from './startupPlugins.ts';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const hook = (h: unknown): Hook =>
