@@ -22,7 +22,7 @@ export interface Driver {
   type(selector: string, text: string): Promise<void>;
   /** Picks the option with this value in a select element. */
   select(selector: string, value: string): Promise<void>;
-  /** Presses in the middle of the element, moves by (dx, dy) and lifts. */
+  /** Presses, moves by (dx, dy) across the middle of the element, and lifts. */
   drag(selector: string, dx: number, dy: number): Promise<void>;
   screenshot(path: string): Promise<void>;
   /** The texts of the platform's own message boxes so far, each accepted as it came. */
@@ -36,3 +36,16 @@ export const PHONE = { width: 390, height: 844 };
 
 /** How long a step waits for the page before it fails. */
 export const STEP_TIMEOUT = 15_000;
+
+/**
+ * In the page: the element is on screen and has not moved over two frames. A tap or a drag on a
+ * popup or page that is still sliding in lands where the element was a frame before.
+ */
+export async function stillOnScreen(selector: string): Promise<boolean> {
+  const el = document.querySelector(selector);
+  if (!(el instanceof HTMLElement) || el.getClientRects().length === 0) return false;
+  const at = () => JSON.stringify(el.getBoundingClientRect());
+  const before = at();
+  await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+  return at() === before;
+}

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { type Driver, type PageFunction, STEP_TIMEOUT } from './driver.ts';
+import { type Driver, type PageFunction, STEP_TIMEOUT, stillOnScreen } from './driver.ts';
 
 /** What a page reported: its errors, and its native alerts, each accepted as it came. */
 export interface Watched {
@@ -51,10 +51,11 @@ export function playwrightDriver(
       await visible(selector).selectOption(value, { timeout: STEP_TIMEOUT });
     },
     async drag(selector, dx, dy) {
+      await page.waitForFunction(stillOnScreen, selector, { timeout: STEP_TIMEOUT });
       const box = await visible(selector).boundingBox({ timeout: STEP_TIMEOUT });
       if (!box) throw new Error(`${selector} is not on screen`);
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
+      const x = box.x + (box.width - dx) / 2;
+      const y = box.y + (box.height - dy) / 2;
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.move(x + dx, y + dy, { steps: 8 });

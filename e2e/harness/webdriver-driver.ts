@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { By, Capabilities, error, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
-import { type Driver, type PageFunction, PHONE, STEP_TIMEOUT } from './driver.ts';
+import { type Driver, type PageFunction, PHONE, STEP_TIMEOUT, stillOnScreen } from './driver.ts';
 import { miniBrowserPath } from './webkit.ts';
 
 /** What an iPhone's Safari says it is: the framework picks its iOS theme from it, as on a phone. */
@@ -17,7 +17,12 @@ export const RECORDED_ERRORS = 'e2e-page-errors';
  * console to its output under automation. Runs in the page; kept in the tab's session storage.
  */
 export function recordPageErrors(key: string): void {
+  // A page that is being left has its loads cancelled, which WebKit reports as load errors.
+  let leaving = false;
+  for (const type of ['beforeunload', 'pagehide']) addEventListener(type, () => (leaving = true));
+  addEventListener('pageshow', () => (leaving = false));
   const keep = (line: string) => {
+    if (leaving) return;
     try {
       const seen = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
       seen.push(line);
@@ -63,8 +68,8 @@ const RETRIED = [
 /** One WebDriver session of WebKit's MiniBrowser at phone size, as the shared steps' driver. */
 export async function webdriverDriver(serverUrl: string, baseUrl: string): Promise<Driver> {
   const caps = new Capabilities({
-    // A native alert is accepted and reported to the next command, which runs again.
-    unhandledPromptBehavior: 'accept and notify',
+    // A native alert stops the next command, which reads and accepts it and runs again.
+    unhandledPromptBehavior: 'ignore',
     'webkitgtk:browserOptions': {
       binary: miniBrowserPath(),
       // Full screen: no toolbar, so that the window can be as narrow as a phone.
@@ -80,7 +85,9 @@ export async function webdriverDriver(serverUrl: string, baseUrl: string): Promi
         return await command();
       } catch (e) {
         if (!(e instanceof error.UnexpectedAlertOpenError) || turn > 10) throw e;
-        alerts.push(e.getAlertText() ?? '');
+        const alert = driver.switchTo().alert();
+        alerts.push(await alert.getText());
+        await alert.accept();
       }
     }
   }
@@ -94,14 +101,8 @@ export async function webdriverDriver(serverUrl: string, baseUrl: string): Promi
     act: (el: Awaited<ReturnType<WebDriver['findElement']>>) => Promise<T>,
   ): Promise<T> {
     const until = Date.now() + STEP_TIMEOUT;
-    await waitFor(
-      (s) => {
-        const el = document.querySelector(s);
-        return el instanceof HTMLElement && el.getClientRects().length > 0;
-      },
-      selector,
-      `${selector} on screen`,
-    );
+    // As Playwright waits before a click.
+    await waitFor(stillOnScreen, selector, `${selector} on screen and still`);
     for (;;) {
       try {
         return await guarded(async () => act(await driver.findElement(By.css(selector))));
@@ -143,15 +144,17 @@ export async function webdriverDriver(serverUrl: string, baseUrl: string): Promi
         (await el.findElement(By.css(`option[value="${value}"]`))).click(),
       ),
     drag: (selector, dx, dy) =>
-      onElement(selector, (el) =>
-        driver
+      onElement(selector, (el) => {
+        // In steps, as a finger moves: one long move reaches the page as a single event.
+        let gesture = driver
           .actions({ async: true })
-          .move({ origin: el })
-          .press()
-          .move({ x: dx, y: dy, origin: Origin.POINTER, duration: 250 })
-          .release()
-          .perform(),
-      ),
+          .move({ origin: el, x: Math.round(-dx / 2), y: Math.round(-dy / 2) })
+          .press();
+        for (let k = 0; k < 8; k += 1) {
+          gesture = gesture.move({ x: dx / 8, y: dy / 8, origin: Origin.POINTER, duration: 20 });
+        }
+        return gesture.release().perform();
+      }),
     async screenshot(path) {
       writeFileSync(path, await guarded(() => driver.takeScreenshot()), 'base64');
     },

@@ -1,17 +1,67 @@
 import { describe, expect, it } from 'vitest';
-import { CHILD_A } from '../harness/app.ts';
+import { CHILD_A, CHILD_B, storedChildren, withTokens } from '../harness/app.ts';
 import { useEngine } from '../harness/engines.ts';
-import { login, onScreen, screenOnTop, startApp } from '../harness/steps.ts';
+import {
+  login,
+  onScreen,
+  openScreen,
+  screenOnTop,
+  startApp,
+  started,
+  TOP,
+} from '../harness/steps.ts';
 
 describe('a first start', () => {
   const tab = useEngine();
 
-  it('shows the login screen, logs in with the platform alert, and opens home', async () => {
+  it('shows the login screen, logs in with the platform alert, adds a second child and switches back', async () => {
     const { d } = tab;
     await startApp(d);
     expect(await screenOnTop(d)).toBe('categories');
     await login(d, CHILD_A.username, CHILD_A.password, 'english');
     await onScreen(d, 'main_pg');
-    expect(await d.alerts()).toHaveLength(1);
+    await openScreen(d, 'main');
+    expect(await d.alerts()).toEqual(['Logged in Successfully']);
+    const names = () =>
+      d.evaluate(
+        () => document.querySelector('#side_panel .profile_name')?.textContent ?? '',
+        null,
+      );
+    expect(await names()).toBe(CHILD_A.name);
+
+    // The second child, from the side panel.
+    await d.click(`${TOP} .panel-open`);
+    await d.click('#addAccount');
+    await onScreen(d, 'categories');
+    await login(d, CHILD_B.username, CHILD_B.password);
+    await onScreen(d, 'main_pg');
+    expect(await names()).toBe(`${CHILD_B.name}${CHILD_A.name}`);
+
+    // Switching restarts the app on the other child.
+    await d.click(`${TOP} .panel-open`);
+    await d.click('#side_panel a.switch-child');
+    await d.waitFor(
+      (first) =>
+        document.querySelector('#side_panel .profile_name')?.textContent?.startsWith(first),
+      CHILD_A.name,
+      'the first child current',
+    );
+    await onScreen(d, 'main_pg');
+    expect(await names()).toBe(`${CHILD_A.name}${CHILD_B.name}`);
+    expect(await d.alerts()).toHaveLength(2);
+  });
+
+  it("starts under the installable web app's service worker once it has installed", async () => {
+    const { d } = tab;
+    await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
+    await onScreen(d, 'main_pg');
+    // It registers once home is idle, and fetches every file of the app as it installs.
+    await d.evaluate(() => navigator.serviceWorker.ready.then(() => undefined), null);
+    await d.goto('/');
+    await started(d);
+    await onScreen(d, 'main_pg');
+    expect(
+      await d.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '', null),
+    ).toMatch(/\/sw\.js$/);
   });
 });

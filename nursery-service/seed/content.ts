@@ -128,7 +128,7 @@ export const videos = [
   },
   {
     classId: ladybirds,
-    file: 'music-corner.webm',
+    file: 'music-corner.mp4',
     title: 'Music corner',
     daysAgo: 4,
     time: '15:45',

@@ -237,9 +237,9 @@ export function showLoginScreen(): void {
   });
 }
 
-/** The page in the history directly beneath the one on top. */
-function previousPageName(r: Router): string {
-  const url = r.history[r.history.length - 2] ?? '';
+/** The page in the history `below` places beneath the one on top (0: the one on top). */
+function pageNameAt(r: Router, below: number): string {
+  const url = r.history[r.history.length - 1 - below] ?? '';
   return url === '/' ? 'index' : (url.match(/^\/([^/?]+)/)?.[1] ?? '');
 }
 
@@ -254,8 +254,10 @@ export function goBack(): Promise<HTMLElement | undefined> {
       new Promise<HTMLElement | undefined>((resolve) => {
         whenRouterFree(
           (r) => {
-            const beneath = previousPageName(r);
-            if (r.history.length <= 1 || (beneath === 'index' && hasCurrentChild())) {
+            // Home does not go back to the login form it came from; a screen opened from the
+            // login form (help, while a child is being added) does.
+            const homeOverLogin = pageNameAt(r, 0) === 'main' && pageNameAt(r, 1) === 'index';
+            if (r.history.length <= 1 || (homeOverLogin && hasCurrentChild())) {
               resolve(undefined);
               return;
             }

@@ -64,7 +64,8 @@ const BROWSER_NAVBAR =
   '<i class="icon icon-back"></i><span class="photo-browser-back-text">Back</span></a></div>' +
   '<div class="title" dir="ltr"><span class="photo-browser-current"></span> ' +
   '<span class="photo-browser-of">/</span> <span class="photo-browser-total"></span></div>' +
-  '<div class="right"></div></div></div>';
+  // No right part: the iOS theme draws an empty round button for one.
+  '</div></div>';
 
 /**
  * A photo's address as the photo browser may put it into its markup: only http(s), and in the

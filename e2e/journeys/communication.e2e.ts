@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { CHILD_A, storedChildren, withTokens } from '../harness/app.ts';
+import { useEngine } from '../harness/engines.ts';
+import { onScreen, openScreen, startApp, TOP } from '../harness/steps.ts';
+
+describe('talking with the nursery', () => {
+  const tab = useEngine();
+
+  it('sends a chat message and shows it as the newest, scrolled into view', async () => {
+    const { d } = tab;
+    await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
+    await openScreen(d, 'chatting');
+    const text = `See you at four (${d.engine} ${Date.now()})`;
+    await d.type(`${TOP} #message`, text);
+    await d.click(`${TOP} #send`);
+    await d.waitFor(
+      (sent) => {
+        const top = document.querySelector('.view-main > .page.page-current');
+        const bubbles = top?.querySelectorAll('#chats .message-text') ?? [];
+        const last = bubbles[bubbles.length - 1];
+        const content = top?.querySelector('.page-content');
+        if (last?.textContent !== sent || !content) return false;
+        // The newest message is within the scrolled area's view, not below it.
+        const box = last.getBoundingClientRect();
+        const view = content.getBoundingClientRect();
+        return box.bottom <= view.bottom + 1 && box.top >= view.top;
+      },
+      text,
+      'the message sent, shown last and in view',
+    );
+    expect(
+      await d.evaluate(
+        () =>
+          (document.querySelector('.view-main > .page-current #message') as HTMLTextAreaElement)
+            .value,
+        null,
+      ),
+    ).toBe('');
+  });
+
+  it('answers an open invitation and goes back to the events', async () => {
+    const { d } = tab;
+    await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
+    await openScreen(d, 'events');
+    const open = await d.evaluate(
+      () =>
+        [...document.querySelectorAll('.view-main > .page-current #eventsdiv .fx-action')].length,
+      null,
+    );
+    // The seeded list holds an open invitation: its description has answers not yet given.
+    let answered = false;
+    for (let k = 0; k < open && !answered; k += 1) {
+      // The k-th event of the list, named for the tap.
+      await d.evaluate((n) => {
+        const items = document.querySelectorAll('.view-main > .page-current #eventsdiv .fx-action');
+        items[n]?.setAttribute('data-tap', 'next');
+      }, k);
+      await d.click(`${TOP} #eventsdiv [data-tap="next"]`);
+      await onScreen(d, 'events_desc_pg');
+      await d.waitFor(
+        () => document.querySelector('.view-main > .page-current #eventsdescdiv > *'),
+        null,
+        'the description',
+      );
+      const choices = `${TOP} #eventsdescdiv button.fx-action:not(.button-active)`;
+      if (await d.evaluate((s) => document.querySelector(s) !== null, choices)) {
+        await d.click(choices);
+        await d.waitFor(
+          () => document.querySelector('.dialog.modal-in'),
+          null,
+          'the answer confirmed',
+        );
+        await d.click('.dialog.modal-in .dialog-button');
+        await onScreen(d, 'events_pg');
+        answered = true;
+      } else {
+        await d.click(`${TOP} .navbar .back`);
+        await onScreen(d, 'events_pg');
+      }
+    }
+    expect(answered).toBe(true);
+  });
+});

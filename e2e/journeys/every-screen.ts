@@ -1,0 +1,41 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import type { PageName } from '../../src/app/screen.ts';
+import { CHILD_A, storedChildren, withTokens } from '../harness/app.ts';
+import type { Driver } from '../harness/driver.ts';
+import {
+  backHome,
+  directionOnTop,
+  onScreen,
+  openScreen,
+  startApp,
+  WAYS,
+} from '../harness/steps.ts';
+
+/** Where a run leaves a picture of every screen, when asked (E2E_SHOTS=folder). */
+const SHOTS = process.env.E2E_SHOTS;
+
+/**
+ * Every screen a parent can reach, each from the home screen by the parent's way, shown with its
+ * data or its no-data form, laid out in the language's direction; back home after each.
+ */
+export async function openEveryScreen(d: Driver, lan: 'english' | 'arabic'): Promise<void> {
+  const direction = lan === 'arabic' ? 'rtl' : 'ltr';
+  await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A], lan)));
+  await onScreen(d, 'main_pg');
+  const shoot = async (name: string) => {
+    if (!SHOTS) return;
+    mkdirSync(SHOTS, { recursive: true });
+    await d.screenshot(join(SHOTS, `${d.engine}-${lan}-${name}.png`));
+  };
+  const pages = Object.keys(WAYS) as PageName[];
+  const otherWay: string[] = [];
+  for (const page of pages) {
+    await openScreen(d, page);
+    if ((await directionOnTop(d)) !== direction) otherWay.push(page);
+    await shoot(page);
+    if (page !== 'main') await backHome(d);
+  }
+  expect(otherWay, `screens not laid out ${direction}`).toEqual([]);
+}
