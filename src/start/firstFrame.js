@@ -8,6 +8,10 @@
   const keys = /* store-keys */ {};
   const answerKey = /* answer-key */ undefined;
   const root = document.documentElement;
+  // The page carries the Material theme's class; on an iPhone, iPad or iPod the framework picks
+  // its iOS theme at start (by these user agents), so the first frame is laid out in that one.
+  if (/(iPad).*OS\s[\d_]+|iPod|(iPhone\sOS|iOS|iPhone;\sCPU\sOS)\s[\d_]+/.test(navigator.userAgent))
+    root.classList.replace('md', 'ios');
   const shell = window.Capacitor;
   // The store says nothing yet in the phone shell: it counts as a stored child there.
   let stored = true;

@@ -34,6 +34,21 @@ describe('first frame', () => {
     expect(document.documentElement.className).toBe(expected);
   });
 
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15', 'ios'],
+    ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 'ios'],
+    ['Mozilla/5.0 (iPod touch; CPU iPhone OS 15_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/156.0 Mobile', 'md'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/605.1.15 Version/18.0 Safari/605.1.15', 'md'],
+  ])('user agent %s: the first frame in the theme the framework picks, %s', (agent, theme) => {
+    document.documentElement.className = 'md';
+    localStorage.clear();
+    const ua = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    new Function(FIRST_FRAME)();
+    ua.mockRestore();
+    expect(document.documentElement.className).toBe(theme);
+  });
+
   it('waits for the start in the phone shell, whose store is read later', () => {
     document.documentElement.className = '';
     localStorage.setItem('counti', '1');
