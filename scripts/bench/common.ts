@@ -225,21 +225,25 @@ export function longestTask(page: Page, since: number): Promise<number> {
 }
 
 /**
- * Taps the element and times, in the page, until `ready` (a page expression) holds at a painted
- * frame. Written as page source: the bench runs under a loader that would rename functions
- * passed to the page.
+ * Page source of a promise of the page time at which `ready` (a page expression) first holds at
+ * an animation frame, taken after that frame is painted (a task queued from it). Written as
+ * source: the bench runs under a loader that would rename functions passed to the page.
  */
-export function timeTap(page: Page, selector: string, ready: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const el = document.querySelector(${JSON.stringify(selector)});
+export const paintedWhen = (ready: string) => `new Promise((resolve) => {
+  const frame = () => {
+    if (${ready}) setTimeout(() => resolve(performance.now()), 0);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/** Taps the element (a click from the page) and times until `ready` holds at a painted frame. */
+export async function timeTap(page: Page, selector: string, ready: string): Promise<number> {
+  return (await page.evaluate(`(() => {
     const start = performance.now();
-    el?.click();
-    const frame = () => {
-      if (${ready}) requestAnimationFrame(() => resolve(performance.now() - start));
-      else requestAnimationFrame(frame);
-    };
-    frame();
-  })`) as Promise<number>;
+    document.querySelector(${JSON.stringify(selector)})?.click();
+    return ${paintedWhen(ready)}.then((at) => at - start);
+  })()`)) as number;
 }
 
 /** What a login leaves in the store for one child, current, in English. */

@@ -8,6 +8,7 @@ import {
   freshPage,
   kb,
   median,
+  paintedWhen,
   RUNS,
   type ScreenBench,
 } from './common.ts';
@@ -55,17 +56,17 @@ async function interceptChat(page: Page, childId: string): Promise<void> {
   );
 }
 
-/** The last bubble is in the list and inside the list's visible part. */
-const LAST_SHOWN = (want: string | null) => {
+/** Page expression: the last bubble (holding `want`, if given) is inside the list's visible part. */
+const lastShown = (want: string | null) => `(() => {
   const list = document.querySelector('.page-current[data-screen="chat_pg"] #chats');
   const bubbles = list?.querySelectorAll('.message');
   const last = bubbles?.[bubbles.length - 1];
   if (!list || !last) return false;
-  if (want !== null && !last.textContent?.includes(want)) return false;
+  if (${JSON.stringify(want)} !== null && !last.textContent?.includes(${JSON.stringify(want)})) return false;
   const l = list.getBoundingClientRect();
   const b = last.getBoundingClientRect();
-  return b.bottom <= l.bottom + 1 && b.top >= l.top - 1 ? performance.now() : false;
-};
+  return b.bottom <= l.bottom + 1 && b.top >= l.top - 1;
+})()`;
 
 async function timeChat(env: BenchEnv) {
   const childId = env.stored.IdNormal;
@@ -75,19 +76,17 @@ async function timeChat(env: BenchEnv) {
   await page.waitForSelector('.page-current[data-screen="main_pg"] #chattingClass');
   await page.waitForTimeout(500);
   const tapped = await page.evaluate(() => performance.now());
+  const opened = page.evaluate(paintedWhen(lastShown(null))) as Promise<number>;
   await page.locator('.page-current #chattingClass').tap();
-  const open = (await (
-    await page.waitForFunction(LAST_SHOWN, null, { polling: 'raf', timeout: 30_000 })
-  ).jsonValue()) as number;
+  const open = await opened;
   const bubbles = await page.locator('.page-current #chats .message').count();
 
   const text = `Bench ${Date.now()}`;
   await page.locator('.page-current #message').fill(text);
   const pressed = await page.evaluate(() => performance.now());
+  const sent = page.evaluate(paintedWhen(lastShown(text))) as Promise<number>;
   await page.locator('.page-current #send').tap();
-  const shown = (await (
-    await page.waitForFunction(LAST_SHOWN, text, { polling: 'raf', timeout: 30_000 })
-  ).jsonValue()) as number;
+  const shown = await sent;
   await context.close();
   return { open: open - tapped, send: shown - pressed, bubbles };
 }
