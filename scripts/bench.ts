@@ -273,19 +273,22 @@ async function serviceRows(base: string, dataDir: string): Promise<BenchRow[]> {
   const grown = await runLoad(base, { concurrency: 50 });
   const ms = (r: LoadResult) =>
     `${r.medianMs.toFixed(2)} / ${r.p95Ms.toFixed(2)} / ${r.maxMs.toFixed(2)} ms`;
+  // The failures by status, when there are any.
+  const failed = (r: LoadResult) =>
+    r.failed ? `${r.failed} (${JSON.stringify(r.failures).replace(/"/g, '')})` : '0';
   return [
     [
       'service load (2000 requests, 200 in flight): requests / failed / per second',
-      `${load.requests} / ${load.failed} / ${load.perSecond}`,
+      `${load.requests} / ${failed(load)} / ${load.perSecond}`,
     ],
     ['service load: median / p95 / max', ms(load)],
     [
       'service burst of 200 sent at once: failed / median / p95 / max',
-      `${burst.failed} / ${ms(burst)}`,
+      `${failed(burst)} / ${ms(burst)}`,
     ],
     [
       'service load, 50 in flight: per second, demo data / one chat of 10,000 messages',
-      `${steady.perSecond} / ${grown.perSecond} (${(grown.perSecond / steady.perSecond).toFixed(2)}x)`,
+      `${steady.perSecond} / ${grown.perSecond} (${(grown.perSecond / steady.perSecond).toFixed(2)}x), failed ${failed(grown)}`,
       '≥ 0.8x',
       grown.failed === 0 && grown.perSecond >= steady.perSecond * 0.8,
     ],

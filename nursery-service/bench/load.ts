@@ -11,6 +11,8 @@ export interface LoadResult {
   medianMs: number;
   p95Ms: number;
   maxMs: number;
+  /** The failed requests by their status, or the client's error. */
+  failures: Record<string, number>;
   /** Requests answered per second over the timed part (after the warm-up). */
   perSecond: number;
 }
@@ -71,7 +73,8 @@ function mix(tokens: ReadonlyMap<number, string | undefined>): Job[] {
   }
   jobs.push(
     g(`format=json&type=getMeal&date=${day.slice(0, 7)}`),
-    g('format=json&type=videolist&classId=3'),
+    // The class's videos, for a child of that class.
+    { ...g(`format=json&type=videolist&classId=${a.classId}`), token: tokens.get(a.childId) },
     g('type=news&format=json'),
     g('type=faqs&format=json'),
     g('type=contact&lang=arabic&format=json'),
@@ -106,11 +109,11 @@ function send(job) {
     const req = http.request({ host: url.hostname, port: url.port, path: job.path, method: job.method, agent, headers }, (res) => {
       let size = 0;
       res.on('data', (c) => { size += c.length; });
-      res.on('end', () => resolve({ ms: performance.now() - started, ok: res.statusCode === 200 && size > 0 }));
-      res.on('error', () => resolve({ ms: performance.now() - started, ok: false }));
+      res.on('end', () => resolve({ ms: performance.now() - started, ok: res.statusCode === 200 && size > 0, why: String(res.statusCode) }));
+      res.on('error', () => resolve({ ms: performance.now() - started, ok: false, why: 'error' }));
     });
     req.setTimeout(10000, () => req.destroy(new Error('timeout')));
-    req.on('error', () => resolve({ ms: performance.now() - started, ok: false }));
+    req.on('error', (e) => resolve({ ms: performance.now() - started, ok: false, why: e.code || e.message }));
     if (job.body) req.write(job.body);
     req.end();
   });
@@ -119,16 +122,17 @@ async function run(n, record) {
   let next = 0;
   const times = [];
   let failed = 0;
+  const why = {};
   const lane = async (k) => {
     while (true) {
       const i = next++;
       if (i >= n) return;
       const r = await send(jobs[(i + k * 7) % jobs.length]);
-      if (record) { times.push(r.ms); if (!r.ok) failed++; }
+      if (record) { times.push(r.ms); if (!r.ok) { failed++; why[r.why] = (why[r.why] || 0) + 1; } }
     }
   };
   await Promise.all(Array.from({ length: concurrency }, (_, k) => lane(k)));
-  return { times, failed };
+  return { times, failed, why };
 }
 (async () => {
   await run(warmup, false);
@@ -171,27 +175,33 @@ export async function runLoad(baseUrl: string, opts: LoadOptions = {}): Promise<
   const results = await Promise.all(
     shares.map(
       (share, i) =>
-        new Promise<{ times: number[]; failed: number; ms: number }>((resolve, reject) => {
-          const worker = new Worker(WORKER, {
-            eval: true,
-            workerData: {
-              base: baseUrl,
-              jobs: jobs.slice(i).concat(jobs.slice(0, i)),
-              count: share.count,
-              concurrency: share.concurrency,
-              warmup: Math.ceil(warmup / workers),
-            },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
+        new Promise<{ times: number[]; failed: number; why: Record<string, number>; ms: number }>(
+          (resolve, reject) => {
+            const worker = new Worker(WORKER, {
+              eval: true,
+              workerData: {
+                base: baseUrl,
+                jobs: jobs.slice(i).concat(jobs.slice(0, i)),
+                count: share.count,
+                concurrency: share.concurrency,
+                warmup: Math.ceil(warmup / workers),
+              },
+            });
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          },
+        ),
     ),
   );
+  const failures: Record<string, number> = {};
+  for (const r of results)
+    for (const [k, n] of Object.entries(r.why)) failures[k] = (failures[k] ?? 0) + n;
   const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
   const round = (v: number) => Math.round(v * 100) / 100;
   return {
     requests: times.length,
     failed: results.reduce((s, r) => s + r.failed, 0),
+    failures,
     medianMs: round(percentile(times, 50)),
     p95Ms: round(percentile(times, 95)),
     maxMs: round(times[times.length - 1] ?? Number.NaN),
