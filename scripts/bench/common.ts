@@ -116,6 +116,24 @@ export function ratioRow(label: string, ms: number, floorMs: number, maxRatio: n
   ];
 }
 
+/** Framework7's page transition (`--f7-page-transition-duration`), in real time at any CPU. */
+export const PAGE_SLIDE_MS = 400;
+
+/**
+ * A tap that opens a screen: its time with its ratio to the floor page, checked against the
+ * slide plus `floors` floor times (the slide is not slowed with the CPU, so a bare ratio
+ * target would hold on a busy machine and fail on an idle one).
+ */
+export function tapRow(label: string, ms: number, floorMs: number, floors = 1): BenchRow {
+  const max = (PAGE_SLIDE_MS + floors * floorMs) / floorMs;
+  return [
+    label,
+    `${ms.toFixed(0)} ms = ${(ms / floorMs).toFixed(2)}x floor`,
+    `≤ slide + ${floors}x floor = ${max.toFixed(2)}x`,
+    ms / floorMs <= max,
+  ];
+}
+
 const MARK_POLL_MS = 250;
 
 /**

@@ -12,6 +12,7 @@ import {
   RUNS,
   ratioRow,
   type ScreenBench,
+  tapRow,
   timeTap,
 } from './common.ts';
 
@@ -47,7 +48,8 @@ export const infoBench: ScreenBench = async (env): Promise<BenchRow[]> => {
   const js = assetsGzip(env.appDir, (f) => /^maps-.*\.js$/.test(f));
   const css = assetsGzip(env.appDir, (f) => /^maps-.*\.css$/.test(f));
   return [
-    ratioRow('tap "Contact us" to the map tiles painted', median(tiles), env.floorMs, 4),
+    // The contact answer, then the tiles.
+    tapRow('tap "Contact us" to the map tiles painted', median(tiles), env.floorMs, 2),
     ratioRow('tap the nursery marker to the route drawn', median(routes), env.floorMs, 1.5),
     [
       'map chunk (Leaflet + adapter), gzip JS / CSS',

@@ -14,6 +14,7 @@ import {
   RUNS,
   ratioRow,
   type ScreenBench,
+  tapRow,
   timeTap,
 } from './common.ts';
 
@@ -115,7 +116,8 @@ export const mediaBench: ScreenBench = async (env: BenchEnv): Promise<BenchRow[]
   const many = await saveAll(env, store, 10);
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
   return [
-    ratioRow('tap "Photos Gallery" to the first picture painted', median(open), env.floorMs, 3),
+    // Two answers one after the other, then the picture itself, against the floor's one answer.
+    tapRow('tap "Photos Gallery" to the first picture painted', median(open), env.floorMs, 2),
     ratioRow('photo tap to the photo browser shown', median(browser), env.floorMs, 2),
     [
       'gallery chunk, gzip (photo browser, zoom, save-all with it)',

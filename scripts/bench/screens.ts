@@ -13,8 +13,8 @@ import {
   median,
   pageIn,
   RUNS,
-  ratioRow,
   type ScreenBench,
+  tapRow,
   tapToMarks,
 } from './common.ts';
 
@@ -49,9 +49,6 @@ const MENU = screenRegistry
     marks: [pageIn(m.page), ...(ANSWERS[m.page] ?? []).map(answered)],
   }));
 
-/** The screens' page transition alone is about 1.6x the floor page here. */
-const TARGET = 2;
-
 async function oneRound(env: BenchEnv, times: number[][]): Promise<void> {
   const { context, page } = await freshPage(env.browser, env.stored);
   try {
@@ -73,6 +70,6 @@ export const menuBench: ScreenBench = async (env): Promise<BenchRow[]> => {
   const times = MENU.map((): number[] => []);
   for (let i = 0; i < RUNS; i++) await oneRound(env, times);
   return MENU.map(({ label }, k) =>
-    ratioRow(`tap "${label}" to its data painted`, median(times[k]), env.floorMs, TARGET),
+    tapRow(`tap "${label}" to its data painted`, median(times[k]), env.floorMs),
   );
 };
