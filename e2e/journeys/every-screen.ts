@@ -13,6 +13,11 @@ import {
   WAYS,
 } from '../harness/steps.ts';
 
+/** In the page: the iOS theme runs, and the screen on top holds a spinner drawn for Material. */
+const materialSpinnerOnIos = () =>
+  document.documentElement.classList.contains('ios') &&
+  document.querySelector('.view-main > .page.page-current .preloader svg') !== null;
+
 /** Where a run leaves a picture of every screen, when asked (E2E_SHOTS=folder). */
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -31,11 +36,14 @@ export async function openEveryScreen(d: Driver, lan: 'english' | 'arabic'): Pro
   };
   const pages = Object.keys(WAYS) as PageName[];
   const otherWay: string[] = [];
+  const otherTheme: string[] = [];
   for (const page of pages) {
     await openScreen(d, page);
     if ((await directionOnTop(d)) !== direction) otherWay.push(page);
+    if (await d.evaluate(materialSpinnerOnIos, null)) otherTheme.push(page);
     await shoot(page);
     if (page !== 'main') await backHome(d);
   }
   expect(otherWay, `screens not laid out ${direction}`).toEqual([]);
+  expect(otherTheme, 'screens with a Material spinner in the iOS theme').toEqual([]);
 }

@@ -21,7 +21,7 @@ import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { pagedView } from '../shared/pagedView.ts';
 import { showPlaceholder } from '../shared/placeholder.ts';
-import { whileBusy, withProgress } from '../shared/progress.ts';
+import { spinnerInner, whileBusy, withProgress } from '../shared/progress.ts';
 import template from './gallery.html?raw';
 import { browserPhotos, type GalleryCard, galleryPage, PageCounter } from './galleryPages.ts';
 import { photoFileName } from './photoFiles.ts';
@@ -160,6 +160,9 @@ export function init(ctx: ScreenContext): void {
   writeTitle(page, 'gal');
   writeLabel(page.querySelector('#norecords'), 'norecords');
   applyDirection(ctx);
+  // The template's spinners are the Material theme's; an iPhone runs the iOS theme.
+  for (const spinner of page.querySelectorAll('.ptr-preloader .preloader, .gallery-spinner'))
+    spinner.replaceChildren(spinnerInner());
 
   const content = page.querySelector<HTMLElement>('.page-content');
   const list = page.querySelector<HTMLElement>('#portfolioFilterableItemsWrapper');

@@ -48,10 +48,13 @@ function showBar(page: HTMLElement, language: string | null): void {
   );
 }
 
-/** The framework's spinner, in the look of the theme the app runs on. */
-function spinner(): HTMLElement {
+/**
+ * The inside of the framework's spinner in the look of the theme the app runs on: the iOS theme
+ * draws lines, and shows the Material theme's circle as a black disc.
+ */
+export function spinnerInner(): HTMLElement {
   const ios = hasApp() && f7().theme === 'ios';
-  const inner = ios
+  return ios
     ? h(
         'span',
         { className: 'preloader-inner' },
@@ -62,7 +65,11 @@ function spinner(): HTMLElement {
         { className: 'preloader-inner' },
         svg('svg', { viewBox: '0 0 36 36' }, svg('circle', { cx: '18', cy: '18', r: '16' })),
       );
-  return h('span', { className: 'preloader' }, inner);
+}
+
+/** The framework's spinner, in the look of the theme the app runs on. */
+function spinner(): HTMLElement {
+  return h('span', { className: 'preloader' }, spinnerInner());
 }
 
 // An area with nothing to read yet gets a spinner in front of it; one that shows earlier
