@@ -574,7 +574,7 @@ describe('child profile', () => {
 describe('progress report', () => {
   const session = useApp({ store: STORE });
 
-  it('shows the service’s report and keeps the page’s own colours and direction, in Arabic too', async () => {
+  it('shows the service’s report in the page’s own colours, right to left in Arabic', async () => {
     const { page } = session;
     const sent = sentRequests(page, 'progressreport');
     const screen = await openScreen(session, 'progress_report', { lan: 'arabic' });
@@ -582,7 +582,7 @@ describe('progress report', () => {
     expect(sent).toEqual([`?type=progressreport&format=json&lang=arabic&pfid=${CHILD_A.id}`]);
     expect(await screen.locator('.progress_report_cont h2').count()).toBe(1);
     expect(await screen.locator('.progress_report_cont table').count()).toBeGreaterThan(0);
-    expect(await screen.getAttribute('dir')).toBeNull();
+    expect(await screen.getAttribute('dir')).toBe('rtl');
     expect(
       await screen.locator('.navbar-bg').evaluate((e) => (e as HTMLElement).style.background),
     ).toBe('');
@@ -866,11 +866,11 @@ describe('supplies', () => {
     expect(await pwned(page)).toBeUndefined();
   });
 
-  it('sets no direction of its own in Arabic', async () => {
+  it('reads right to left in Arabic', async () => {
     const { page } = session;
     const screen = await openScreen(session, 'supplies', { lan: 'arabic' });
     await answered(page, 'supplies');
-    expect(await screen.getAttribute('dir')).toBeNull();
+    expect(await screen.getAttribute('dir')).toBe('rtl');
     expect(await screen.locator('.pageTitle').innerText()).toBe('المستلزمات المطلوبة');
   });
 });

@@ -177,7 +177,7 @@ const shown = (screen: Locator) =>
 describe('FAQ', () => {
   const session = useApp({ store: STORE });
 
-  it('shows three entries as closed items keyed 0 to 2; the icon of item 1 opens and closes it alone', async () => {
+  it('shows three entries as closed items keyed 0 to 2; the question row, the icon and the keyboard open and close item 1 alone', async () => {
     const { page } = session;
     await serve(page, 'faqs', [{ posts: [faq(0), faq(1), faq(2)] }]);
     const screen = await openScreen(session, 'faq');
@@ -192,17 +192,23 @@ describe('FAQ', () => {
       expect(await screen.locator(`.faq_ans${k}`).count()).toBe(1);
     }
     expect(await shown(screen)).toEqual([false, false, false]);
-    // The bar beside the icon does nothing.
+    const toggle = screen.locator('.faq_btn1');
+    // The question row opens the answer, the icon closes it, the keyboard does both on the icon.
+    const steps: Array<[string, () => Promise<void>, boolean]> = [
+      ['row', () => screen.locator('.faq-question').nth(1).click(), true],
+      ['icon', () => toggle.click(), false],
+      ['Enter', () => toggle.press('Enter'), true],
+      ['Space', () => toggle.press(' '), false],
+    ];
+    for (const [how, act, open] of steps) {
+      await act();
+      await still(page);
+      expect(await shown(screen), how).toEqual([false, open, false]);
+      expect(await toggle.getAttribute('aria-expanded'), how).toBe(String(open));
+    }
     await screen.locator('.faq-question').nth(1).click();
     await still(page);
-    expect(await shown(screen)).toEqual([false, false, false]);
-    await screen.locator('.faq_btn1').click();
-    await still(page);
-    expect(await shown(screen)).toEqual([false, true, false]);
     expect(await screen.locator('.faq_ans1').innerText()).toBe('Answer 1.');
-    await screen.locator('.faq_btn1').click();
-    await still(page);
-    expect(await shown(screen)).toEqual([false, false, false]);
     expect(await screen.locator('#norecords').isVisible()).toBe(false);
   });
 

@@ -192,8 +192,8 @@ describe('invoices and receipts', () => {
       await answered(page, type);
       await screen.locator(`${list} .card`).waitFor();
       expect(await screen.locator('.doc-loading').count()).toBe(0);
-      // The invoices and receipts screens keep their layout in Arabic.
-      expect(await screen.getAttribute('dir')).toBeNull();
+      // The invoices and receipts screens read the language's way.
+      expect(await screen.getAttribute('dir')).toBe(lan === 'arabic' ? 'rtl' : 'ltr');
     },
   );
 

@@ -1,5 +1,7 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppSession,
   appDialog,
@@ -10,6 +12,7 @@ import {
   useApp,
   waitForScreen,
 } from './harness/app.ts';
+import { type ServedApp, startBuiltService } from './harness/served-app.ts';
 import { serviceRequest } from './harness/service.ts';
 
 const isLabels = (url: URL) => url.pathname.endsWith('/WerrickLabels.json');
@@ -113,5 +116,62 @@ describe('installed web app, fresh content', () => {
       .toEqual(['/WerrickLabels.json', '/wscalvenna.php']);
     expect(answered.every((a) => !a.fromWorker)).toBe(true);
     expect((await cachedAddresses(session.page)).filter((u) => /\.php|Labels/.test(u))).toEqual([]);
+  });
+});
+
+describe('installed web app, a new build published while it runs', () => {
+  const session = useApp();
+  // A build of its own on a service of its own, whose worker this test changes under it.
+  let next: ServedApp | undefined;
+  beforeAll(async () => {
+    next = await startBuiltService('next-build');
+  });
+  afterAll(async () => {
+    await next?.close();
+    if (next) rmSync(next.work, { recursive: true, force: true });
+  });
+
+  it('says a new version is ready and, on "Reload", starts again under the new worker', async () => {
+    const { page } = session;
+    if (!next) throw new Error('no build');
+    const app = next.appDir;
+    await page.goto(`${next.url}/`);
+    await page.locator('#version_num').filter({ hasText: /^V/ }).waitFor();
+    await controlled(page);
+    const bar = page.locator('.update-bar');
+    // The first install is no new version.
+    expect(await bar.count()).toBe(0);
+
+    // The next build's worker differs from the running one; the browser's update check finds it.
+    const worker = join(app, 'sw.js');
+    rmSync(`${worker}.br`, { force: true });
+    rmSync(`${worker}.gz`, { force: true });
+    writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// next build\n`);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await bar.waitFor();
+    expect(await bar.locator('.update-text').textContent()).toBe(
+      'A new version of the app is ready.',
+    );
+    const workers = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: !!registration?.waiting,
+          controlled: !!navigator.serviceWorker.controller,
+        };
+      });
+    // Until the parent says so, the running build keeps its worker.
+    expect(await workers()).toEqual({ waiting: true, controlled: true });
+
+    await page.evaluate(() => {
+      (window as { beforeReload?: boolean }).beforeReload = true;
+    });
+    await Promise.all([page.waitForEvent('load'), bar.locator('.update-reload').click()]);
+    await page.locator('#version_num').filter({ hasText: /^V/ }).waitFor();
+    expect(await page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload)).toBe(
+      undefined,
+    );
+    expect(await workers()).toEqual({ waiting: false, controlled: true });
+    expect(await bar.count()).toBe(0);
   });
 });

@@ -12,6 +12,8 @@
   // its iOS theme at start (by these user agents), so the first frame is laid out in that one.
   if (/(iPad).*OS\s[\d_]+|iPod|(iPhone\sOS|iOS|iPhone;\sCPU\sOS)\s[\d_]+/.test(navigator.userAgent))
     root.classList.replace('md', 'ios');
+  // The phone's dark mode from the first frame on (the framework follows it from its start).
+  if (window.matchMedia?.('(prefers-color-scheme: dark)').matches) root.classList.add('dark');
   const shell = window.Capacitor;
   // The store says nothing yet in the phone shell: it counts as a stored child there.
   let stored = true;

@@ -163,6 +163,9 @@ export async function startApp(given: Platform): Promise<void> {
   const app = new Framework7({
     el: '#app',
     theme: 'auto',
+    // The phone's light or dark setting, followed while the app runs (the page's first script
+    // already chose it for the first frame).
+    darkMode: 'auto',
     init: false,
     dialog: { destroyPredefinedDialogs: true },
     panel: { swipe: false },

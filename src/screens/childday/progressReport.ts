@@ -2,13 +2,15 @@ import 'framework7/components/data-table/css';
 import './childday.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { applyDirection } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import template from './progressReport.html?raw';
 
 export { template };
 
-// This screen keeps its page's colours and direction: it writes no label and sets no direction.
+// The report is the service's markup, in its own colours; the page reads the language's way.
 export function init(ctx: ScreenContext): void {
+  applyDirection(ctx);
   void requestView(ctx, {
     params: [
       ['type', 'progressreport'],

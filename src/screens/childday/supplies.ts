@@ -5,7 +5,7 @@ import { type AnswerRecord, isRecord } from '../../platform/json.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { accordionToggle } from '../shared/accordion.ts';
 import { h } from '../shared/element.ts';
-import { writeTitle } from '../shared/layout.ts';
+import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import template from './supplies.html?raw';
 
@@ -49,6 +49,7 @@ export function getsupldetails(ctx: ScreenContext): void {
 }
 
 export function init(ctx: ScreenContext): void {
+  applyDirection(ctx);
   writeTitle(ctx.page, 'supls');
   writeLabel(ctx.page.querySelector('#norecords'), 'norecords');
   getsupldetails(ctx);

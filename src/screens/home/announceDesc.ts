@@ -1,5 +1,10 @@
-// The details area is filled by the call that opened the screen; the page decoration is all
-// that initialisation does.
+import type { ScreenContext } from '../../app/screen.ts';
+import { applyDirection } from '../shared/layout.ts';
+
+// The details area is filled by the call that opened the screen; initialisation sets the page's
+// direction for the language.
 export const template = '<div class="screen announce-desc" id="announce_DESC"></div>';
 
-export function init(): void {}
+export function init(ctx: ScreenContext): void {
+  applyDirection(ctx);
+}

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { isRecord } from '../../platform/json.ts';
 import { showFragment } from '../../service/fragment.ts';
-import { accordionToggle } from '../shared/accordion.ts';
+import { accordionBar, accordionToggle } from '../shared/accordion.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
@@ -13,7 +13,7 @@ export { template };
 
 let pages = 0;
 
-/** Item k: the icon and the question on a bar, the answer folded beneath. Only the icon folds. */
+/** Item k: the icon and the question on a bar, the answer folded beneath. The bar folds it. */
 export function faqItem(
   page: ParentNode,
   entry: Record<string, unknown>,
@@ -38,7 +38,7 @@ export function faqItem(
   return h(
     'div',
     { className: 'faq-item accordion-item' },
-    h('div', { className: 'faq-bar accordion-bar' }, toggle, question),
+    accordionBar(toggle, question, 'faq-bar', true),
     body,
   );
 }

@@ -1,6 +1,7 @@
 import './info.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { isRecord } from '../../platform/json.ts';
+import { applyDirection } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import { showContactText } from './contact.ts';
 import template from './help.html?raw';
@@ -9,6 +10,7 @@ export { template };
 
 // For a parent who cannot log in: the contact text, asked for without child or language.
 export function init(ctx: ScreenContext): void {
+  applyDirection(ctx);
   void requestView(ctx, {
     params: [
       ['type', 'contact'],

@@ -5,7 +5,7 @@ import { label, writeLabel } from '../../i18n/labels.ts';
 import type { AnswerRecord } from '../../platform/json.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { h } from '../shared/element.ts';
-import { writeTitle } from '../shared/layout.ts';
+import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import { webAddress } from '../shared/webAddress.ts';
 import { documentRecords } from './answers.ts';
@@ -100,6 +100,7 @@ function load(ctx: ScreenContext, list: DocumentList): void {
 }
 
 export function initList(ctx: ScreenContext, list: DocumentList): void {
+  applyDirection(ctx);
   writeTitle(ctx.page, list.titleKey);
   writeLabel(ctx.page.querySelector('#norecords'), 'norecords');
   void load(ctx, list);

@@ -24,7 +24,26 @@ export function init(ctx: ScreenContext): void {
     area: '#stat_cont',
     // Whatever the first element holds is shown; nothing in it may run.
     render(posts, area) {
-      if (area) showFragment(area, firstElement(posts));
+      if (!area) return;
+      showFragment(area, firstElement(posts));
+      labelCells(area);
     },
   });
+}
+
+/**
+ * The service's tables as the framework's collapsible data tables: on a phone each line is laid
+ * out as a block of its values, each beside its column's head, instead of a table that scrolls
+ * sideways.
+ */
+function labelCells(area: Element): void {
+  for (const table of area.querySelectorAll('table')) {
+    table.closest('.data-table')?.classList.add('data-table-collapsible');
+    const heads = [...table.querySelectorAll('thead th')].map((th) => th.textContent?.trim() ?? '');
+    for (const row of table.querySelectorAll('tbody tr')) {
+      [...row.children].forEach((cell, k) => {
+        if (heads[k]) cell.setAttribute('data-collapsible-title', heads[k]);
+      });
+    }
+  }
 }

@@ -74,3 +74,31 @@ export function accordionToggle(
   );
   return toggle;
 }
+
+/**
+ * The item's bar with its toggle first. With `wholeRow` a tap anywhere on the bar toggles the
+ * item as the toggle does (a link inside the title still opens itself); the keyboard reaches the
+ * item through the toggle, which stays the control that screen readers announce.
+ */
+export function accordionBar(
+  toggle: HTMLButtonElement,
+  title: HTMLElement,
+  className: string,
+  wholeRow = false,
+): HTMLElement {
+  const bar = h('div', { className: `${className} accordion-bar` }, toggle, title);
+  if (wholeRow) {
+    bar.classList.add('accordion-row');
+    bar.addEventListener('click', (event) => {
+      const target = event.target as Element | null;
+      if (
+        !target ||
+        toggle.contains(target) ||
+        target.closest('a, button, input, select, textarea')
+      )
+        return;
+      toggle.click();
+    });
+  }
+  return bar;
+}

@@ -19,21 +19,20 @@ export function dataTable(
   columns: readonly Column[],
   rows: Iterable<readonly unknown[]>,
 ): HTMLElement {
-  const head = h(
-    'tr',
-    {},
-    ...columns.map((c) => {
-      const th = h('th', { className: c.className, textContent: c.fallback });
-      writeLabel(th, c.label);
-      return th;
-    }),
-  );
+  const heads = columns.map((c) => {
+    const th = h('th', { className: c.className, textContent: c.fallback });
+    writeLabel(th, c.label);
+    return th;
+  });
+  const head = h('tr', {}, ...heads);
   const body = h('tbody');
   for (const values of rows) {
     const row = h('tr');
     columns.forEach((c, i) => {
       const td = h('td', {
         className: c.cellClass ? `${c.className} ${c.cellClass}` : c.className,
+        // A screen too narrow for the table shows each cell under its column's head.
+        attrs: { 'data-collapsible-title': heads[i]?.textContent ?? '' },
       });
       showFragment(td, values[i]);
       row.append(td);
