@@ -69,6 +69,12 @@ function typedTextDirection(page: HTMLElement): void {
   for (const field of fields) if (!field.hasAttribute('dir')) field.dir = 'auto';
 }
 
+/** Runs once the next frame has been painted (a task queued from that frame). */
+function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else run();
+}
+
 function markView(top?: HTMLElement): void {
   const root = viewElement();
   if (root) markPages(root, top ?? currentPageElement());
@@ -116,7 +122,13 @@ export function wirePageEvents(app: F7App): void {
     markView(page.el);
     const load = loadOf(page.route?.query);
     loadArrived(page.name, load);
-    if (!arrivesQuietly(load)) focusArrived(page.el, page.from === 'previous');
+    if (!arrivesQuietly(load)) {
+      const back = page.from === 'previous';
+      // After the frame that shows the page in place: that frame costs no focus change.
+      afterPaint(() => {
+        if (page.el === currentPageElement()) focusArrived(page.el, back);
+      });
+    }
     routerMayBeFree();
   });
   app.on('routeChanged', () => routerMayBeFree());
