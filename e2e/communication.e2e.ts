@@ -745,6 +745,37 @@ describe('events', () => {
     expect(lists).toHaveLength(3);
   });
 
+  it('builds a long list a step at a time as the parent scrolls; an event far down opens as any other', async () => {
+    const { page } = session;
+    const names = Array.from({ length: 60 }, (_, i) => `Event ${i + 1}`);
+    const items = names.map(
+      (name, i) =>
+        `<div class="event-item" onclick="geteventdesc(${i + 1})" style="padding:10px;margin:8px 0"><b>${name}</b></div>`,
+    );
+    await serve(page, 'events', [
+      { posts: `<div class="events-list">\n${items.join('\n')}\n</div>` },
+    ]);
+    await serve(page, 'events-desc', [{ posts: DESCRIPTION }]);
+    const views = sentRequests(page, 'viewed');
+    const screen = await openEvents(session);
+    const shown = screen.locator('#eventsdiv .event-item');
+    await shown.first().waitFor();
+    expect(await shown.count()).toBeLessThan(names.length);
+    await expect
+      .poll(async () => {
+        await screen.evaluate((p) => {
+          const content = p.querySelector(':scope > .page-content');
+          if (content) content.scrollTop = content.scrollHeight;
+        });
+        return shown.count();
+      })
+      .toBe(names.length);
+    expect(await texts(shown)).toEqual(names);
+    await shown.last().click();
+    await waitForScreen(page, 'events_desc_pg');
+    expect(views).toEqual(['?type=viewed&format=json&eventid=60']);
+  });
+
   it('runs nothing from a fragment but the named actions with literal arguments', async () => {
     const { page } = session;
     await serve(page, 'events', [
