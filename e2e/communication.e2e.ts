@@ -757,7 +757,7 @@ describe('events', () => {
     ]);
     await serve(page, 'events-desc', [{ posts: DESCRIPTION }]);
     const views = sentRequests(page, 'viewed');
-    const screen = await openEvents(session);
+    const screen = await openScreen(session, 'events');
     const shown = screen.locator('#eventsdiv .event-item');
     await shown.first().waitFor();
     expect(await shown.count()).toBeLessThan(names.length);
