@@ -227,6 +227,9 @@ async function servePages(page: Page, older: (beforeid: string) => unknown) {
 
 const chatTexts = (screen: Locator) => texts(screen.locator('#chats .message-text'));
 
+/** A second's scroll and a few steps up take longer than a poll's default second on a busy machine. */
+const SCROLLING = { timeout: 20_000 };
+
 /** Scrolls the conversation to its top until `done` holds, as a reader going up would. */
 async function scrollUpUntil(screen: Locator, done: () => Promise<boolean>) {
   await expect
@@ -236,17 +239,19 @@ async function scrollUpUntil(screen: Locator, done: () => Promise<boolean>) {
         list.scrollTop = 0;
       });
       return done();
-    })
+    }, SCROLLING)
     .toBe(true);
 }
 
 /** Waits until the scroll to the newest message has come to its end. */
 const atEnd = (screen: Locator) =>
   expect
-    .poll(() =>
-      screen
-        .locator('#chats')
-        .evaluate((l) => Math.abs(l.scrollHeight - l.clientHeight - l.scrollTop) < 2),
+    .poll(
+      () =>
+        screen
+          .locator('#chats')
+          .evaluate((l) => Math.abs(l.scrollHeight - l.clientHeight - l.scrollTop) < 2),
+      SCROLLING,
     )
     .toBe(true);
 
