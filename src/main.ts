@@ -2,7 +2,6 @@ import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/panel/css';
 import './styles/app.css';
-import './styles/screen.css';
 // The theme's colour variables, derived from the theme colour when the app is built.
 import 'virtual:theme-colours.css';
 import './start/start.css';

@@ -80,5 +80,6 @@ function offerReload(worker: ServiceWorker): void {
     worker.postMessage({ type: 'SKIP_WAITING' });
   });
   later.addEventListener('click', () => bar.remove());
-  (document.getElementById('app') ?? document.body).append(bar);
+  const show = () => (document.getElementById('app') ?? document.body).append(bar);
+  import('./update.css').then(show, show);
 }

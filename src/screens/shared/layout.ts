@@ -1,3 +1,5 @@
+// What every screen's content shares (its box, text and title), loaded with the first screen.
+import './screen.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { isRightToLeft, writeLabel } from '../../i18n/labels.ts';
 
