@@ -76,4 +76,25 @@ describe('the back button with something open', () => {
       await d.waitFor(() => document.querySelector('.dialog.modal-in'), null, 'the exit question');
     else await onScreen(d, 'main_pg');
   });
+
+  it('keeps where home was scrolled on the way back from a screen', async () => {
+    const { d } = tab;
+    await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
+    await onScreen(d, 'main_pg');
+    const scrollOf = () =>
+      d.evaluate(
+        () => document.querySelector('.view-main > .page-current > .page-content')?.scrollTop ?? -1,
+        null,
+      );
+    await d.evaluate(() => {
+      const content = document.querySelector('.view-main > .page-current > .page-content');
+      if (content) content.scrollTop = 120;
+    }, null);
+    expect(await scrollOf()).toBe(120);
+    await openScreen(d, 'events');
+    await pressBack(d);
+    await onScreen(d, 'main_pg');
+    // At least as far down: the slider's photos may come in above once it is back.
+    expect(await scrollOf()).toBeGreaterThanOrEqual(120);
+  });
 });

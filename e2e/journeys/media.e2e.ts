@@ -77,4 +77,26 @@ describe('photos and videos', () => {
       'every video read',
     );
   });
+
+  it('loads the next photos when the gallery is scrolled to its end', async () => {
+    const { d } = tab;
+    await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
+    await openScreen(d, 'gallery');
+    const cards = () =>
+      d.evaluate(
+        () => document.querySelectorAll('.view-main > .page-current .gallery-card').length,
+        null,
+      );
+    const first = await cards();
+    expect(first).toBeGreaterThan(0);
+    await d.evaluate(() => {
+      const content = document.querySelector('.view-main > .page-current .page-content');
+      content?.scrollTo({ top: content.scrollHeight });
+    }, null);
+    await d.waitFor(
+      (n) => document.querySelectorAll('.view-main > .page-current .gallery-card').length > n,
+      first,
+      'the next photos',
+    );
+  });
 });
