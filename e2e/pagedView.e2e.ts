@@ -76,7 +76,11 @@ describe('a paged list growing upwards', () => {
         language: null,
       };
       let oldest: number | undefined;
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+      // Until the list holds this many rows, a frame at a time.
+      const rows = async (n: number) => {
+        while (root.querySelectorAll('#list > div').length < n)
+          await new Promise((frame) => requestAnimationFrame(frame));
+      };
       kit.pagedView(ctx, {
         list: '#list',
         direction: 'up',
@@ -101,7 +105,7 @@ describe('a paged list growing upwards', () => {
         },
         isLast: (posts: unknown) => (posts as number[]).length < 20,
       });
-      await settle();
+      await rows(20);
       const firstInView = () =>
         [...scroller.querySelectorAll<HTMLElement>('#list > div')].find(
           (row) => row.offsetTop + row.offsetHeight > scroller.scrollTop,
@@ -109,7 +113,8 @@ describe('a paged list growing upwards', () => {
       scroller.scrollTop = 10;
       const before = firstInView();
       scroller.dispatchEvent(new CustomEvent('infinite'));
-      await settle();
+      await rows(40);
+      await new Promise((frame) => requestAnimationFrame(frame));
       return {
         before,
         after: firstInView(),
