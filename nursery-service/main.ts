@@ -2,12 +2,10 @@
 // Settings: PORT (8080), NURSERY_DATA_DIR, NURSERY_LATEST_VERSION, NURSERY_APP_DIR,
 // NURSERY_PUBLIC_URL, NURSERY_WORKERS, NURSERY_CHAT_PAGE, NURSERY_TRUST_PROXY,
 // NURSERY_ALLOWED_ORIGINS, NURSERY_SESSION_DAYS.
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.ts';
 import { startFailureLine } from './lib/startFailure.ts';
 import { stopOnSignals } from './lib/stop.ts';
-import { startService } from './server.ts';
+import { dataDirOf, startService } from './server.ts';
 import { chatPageOf } from './service/areas/communication.ts';
 
 const args = new Set(process.argv.slice(2));
@@ -18,9 +16,7 @@ if (unknown.length) {
   process.exit(2);
 }
 
-const dataDir = resolve(
-  process.env.NURSERY_DATA_DIR ?? fileURLToPath(new URL('./data', import.meta.url)),
-);
+const dataDir = dataDirOf();
 const host = '127.0.0.1';
 
 // A start that cannot go on (a database it will not touch, a read-only folder, a full disk, a

@@ -23,6 +23,10 @@ import { DEFAULT_IDLE_DAYS } from './service/sessions.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
+/** The data folder: the one given, else NURSERY_DATA_DIR, else data/ beside this file. */
+export const dataDirOf = (given?: string) =>
+  resolve(given ?? process.env.NURSERY_DATA_DIR ?? join(HERE, 'data'));
+
 export interface ServiceOptions {
   port?: number;
   host?: string;
@@ -184,7 +188,7 @@ function stdoutSink(): (line: string) => void {
 
 /** Builds the service without listening: tests drive it with `inject`. */
 export async function buildService(opts: BuildOptions = {}) {
-  const dataDir = resolve(opts.dataDir ?? process.env.NURSERY_DATA_DIR ?? join(HERE, 'data'));
+  const dataDir = dataDirOf(opts.dataDir);
   const appDir = resolve(opts.appDir ?? process.env.NURSERY_APP_DIR ?? join(HERE, '..', 'dist'));
   const trustProxy = trustedProxies(opts.trustProxy ?? process.env.NURSERY_TRUST_PROXY);
   const extraOrigins = allowedOriginsOf(opts.allowedOrigins ?? process.env.NURSERY_ALLOWED_ORIGINS);
@@ -390,7 +394,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       {
         port: wanted,
         host,
-        dataDir: resolve(opts.dataDir ?? process.env.NURSERY_DATA_DIR ?? join(HERE, 'data')),
+        dataDir: dataDirOf(opts.dataDir),
         appDir: opts.appDir,
         log: opts.log ?? true,
         latestVersion: opts.latestVersion,
