@@ -24,6 +24,13 @@ export interface LoginRecord {
 }
 
 /** Keeps the login's token with slot n and the current child, or forgets an older one. */
+/** The current child's id, name and picture (its session is filed with its slot's token). */
+function setCurrent(store: KeyValueStore, id: string, fullName: string, image: string): void {
+  store.set(STORE_KEYS.currentChild, id);
+  store.set('fullNameNormal', fullName);
+  store.set('imageUserNormal', image);
+}
+
 function storeToken(store: KeyValueStore, n: number, token: unknown): void {
   if (typeof token === 'string' && token !== '') {
     store.set(`token${n}`, token);
@@ -76,9 +83,7 @@ export function storeLoginRecord(store: KeyValueStore, record: LoginRecord, lan:
   store.set(`userid${n}`, id);
   store.set(`fullName${n}`, text(record.fullName));
   store.set(`imageUser${n}`, text(record.image));
-  store.set(STORE_KEYS.currentChild, id);
-  store.set('fullNameNormal', text(record.fullName));
-  store.set('imageUserNormal', text(record.imageUser));
+  setCurrent(store, id, text(record.fullName), text(record.imageUser));
   storeToken(store, n, record.token);
   return true;
 }
@@ -99,9 +104,7 @@ export function renewLoginRecord(store: KeyValueStore, record: LoginRecord, lan:
     store.set(`imageUser${index}`, text(record.image));
     storeToken(store, index, record.token);
   }
-  store.set(STORE_KEYS.currentChild, id);
-  store.set('fullNameNormal', text(record.fullName));
-  store.set('imageUserNormal', text(record.imageUser));
+  setCurrent(store, id, text(record.fullName), text(record.imageUser));
   return true;
 }
 
@@ -129,9 +132,7 @@ export function lastSlotToken(store: KeyValueStore): string | undefined {
 /** Makes slot i current; true when the application should restart on it. */
 export function switchToSlot(store: KeyValueStore, i: number): boolean {
   const id = store.get(`userid${i}`) ?? '';
-  store.set(STORE_KEYS.currentChild, id);
-  store.set('fullNameNormal', store.get(`fullName${i}`) ?? '');
-  store.set('imageUserNormal', store.get(`imageUser${i}`) ?? '');
+  setCurrent(store, id, store.get(`fullName${i}`) ?? '', store.get(`imageUser${i}`) ?? '');
   const token = store.get(`token${i}`);
   if (token) store.set(STORE_KEYS.currentToken, token);
   else store.remove(STORE_KEYS.currentToken);
