@@ -74,7 +74,7 @@ CREATE TRIGGER credentials_changed AFTER UPDATE OF username, child_id, password_
 
 -- The login brake's counts, shared by every process on the database and kept over restarts.
 CREATE TABLE login_attempts (
-  key        TEXT PRIMARY KEY,            -- "user <name>", "addr <address>", "pair <name> <address>"
+  key        TEXT PRIMARY KEY,            -- a JSON array: ["pair", name, address], ["address", address], ["user", name]
   failures   INTEGER NOT NULL,
   last_at    INTEGER NOT NULL,            -- ms since 1970
   held_until INTEGER NOT NULL             -- ms since 1970; 0 when not held
