@@ -1,9 +1,6 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useApp } from './harness/app.ts';
+import { bundleFixture } from './harness/fixture-bundle.ts';
 import { nextFrame } from './harness/service.ts';
 
 // Each vector tries to run code that sets window.pwned or opens a dialog.
@@ -60,21 +57,7 @@ describe('fragment display in Chromium', () => {
   let bundle = '';
 
   beforeAll(async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'fragment-'));
-    await build({
-      logLevel: 'warn',
-      configFile: false,
-      build: {
-        outDir,
-        lib: {
-          entry: 'e2e/fixtures/fragment-entry.ts',
-          formats: ['iife'],
-          name: 'fx',
-          fileName: () => 'fx.js',
-        },
-      },
-    });
-    bundle = readFileSync(join(outDir, 'fx.js'), 'utf8');
+    bundle = await bundleFixture('e2e/fixtures/fragment-entry.ts', 'fx');
   });
 
   async function openTestPage() {

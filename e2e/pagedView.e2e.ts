@@ -1,11 +1,8 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { pagedView } from '../src/screens/shared/pagedView.ts';
 import type { configureClient } from '../src/service/client.ts';
 import { useApp } from './harness/app.ts';
+import { bundleFixture } from './harness/fixture-bundle.ts';
 
 // The paged list's older records above, in a real layout: what the parent reads stays in place
 // while a page of older messages goes in above it. The list's box has the browser's own scroll
@@ -20,21 +17,7 @@ describe('a paged list growing upwards', () => {
   let bundle = '';
 
   beforeAll(async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'paged-'));
-    await build({
-      logLevel: 'warn',
-      configFile: false,
-      build: {
-        outDir,
-        lib: {
-          entry: 'e2e/fixtures/paged-entry.ts',
-          formats: ['iife'],
-          name: 'kit',
-          fileName: () => 'kit.js',
-        },
-      },
-    });
-    bundle = readFileSync(join(outDir, 'kit.js'), 'utf8');
+    bundle = await bundleFixture('e2e/fixtures/paged-entry.ts', 'kit');
   });
 
   it('keeps the message in view where it was when older ones come in above', async () => {
