@@ -13,7 +13,8 @@ import {
   xmlElements,
   xmlNamedTexts,
 } from './native-plist.ts';
-import { buildNumber } from './native-version.ts';
+import { GRADLE_FILE, XCODE_PROJECT } from './native-sync.ts';
+import { buildNumber, gradleVersion } from './native-version.ts';
 
 export const LANGUAGES = ['en', 'fr', 'ar'] as const;
 
@@ -37,7 +38,6 @@ const SESSION_STORE = 'CapacitorStorage.xml';
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const RES = 'android/app/src/main/res';
 const IOS_APP = 'ios/App/App';
-const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 
 type Objects = Record<string, PlistDict>;
 const dict = (v: PlistValue | undefined): PlistDict =>
@@ -66,15 +66,9 @@ export function checkProjects(read: (path: string) => string, version: string, p
   const build = String(buildNumber(version));
 
   // Android: version, manifest, resources.
-  const gradle = read('android/app/build.gradle');
-  if (
-    !new RegExp(`^\\s*versionName\\s+"${version.replaceAll('.', '\\.')}"\\s*$`, 'm').test(gradle)
-  ) {
-    problems.push(`android/app/build.gradle: versionName is not ${version}`);
-  }
-  if (!new RegExp(`^\\s*versionCode\\s+${build}\\s*$`, 'm').test(gradle)) {
-    problems.push(`android/app/build.gradle: versionCode is not ${build}`);
-  }
+  const android = gradleVersion(read(GRADLE_FILE));
+  if (android.name !== version) problems.push(`${GRADLE_FILE}: versionName is not ${version}`);
+  if (String(android.code) !== build) problems.push(`${GRADLE_FILE}: versionCode is not ${build}`);
   const manifest = parsed(MANIFEST, parseXml);
   if (manifest) {
     const app = xmlElements(manifest, 'application')[0] ?? {};
@@ -144,12 +138,12 @@ export function checkProjects(read: (path: string) => string, version: string, p
   }
 
   // iOS: the Xcode project's target, its configurations and resources.
-  const pbx = parsed(PBXPROJ, parseTextPlist);
+  const pbx = parsed(XCODE_PROJECT, parseTextPlist);
   const objects = dict(pbx?.objects) as Objects;
   const target = Object.values(objects).find(
     (o) => o.isa === 'PBXNativeTarget' && o.name === 'App',
   );
-  if (pbx && !target) problems.push(`${PBXPROJ}: no App target`);
+  if (pbx && !target) problems.push(`${XCODE_PROJECT}: no App target`);
   if (target) {
     const configs = list(dict(objects[target.buildConfigurationList as string]).buildConfigurations)
       .map((id) => objects[id as string])
@@ -161,12 +155,14 @@ export function checkProjects(read: (path: string) => string, version: string, p
     ] as const) {
       const settings = byName.get(name);
       if (!settings) {
-        problems.push(`${PBXPROJ}: the App target has no ${name} configuration`);
+        problems.push(`${XCODE_PROJECT}: the App target has no ${name} configuration`);
         continue;
       }
       const expect = (key: string, value: string) => {
         if (settings[key] !== value) {
-          problems.push(`${PBXPROJ}: ${name} ${key} is ${settings[key] ?? 'unset'}, not ${value}`);
+          problems.push(
+            `${XCODE_PROJECT}: ${name} ${key} is ${settings[key] ?? 'unset'}, not ${value}`,
+          );
         }
       };
       expect('MARKETING_VERSION', version);
@@ -182,7 +178,9 @@ export function checkProjects(read: (path: string) => string, version: string, p
     );
     const manifestRef = resources.find((r) => r.path === 'PrivacyInfo.xcprivacy');
     if (!manifestRef) {
-      problems.push(`${PBXPROJ}: PrivacyInfo.xcprivacy is not among the App target's resources`);
+      problems.push(
+        `${XCODE_PROJECT}: PrivacyInfo.xcprivacy is not among the App target's resources`,
+      );
     }
     const stringsGroup = resources.find(
       (r) => r.isa === 'PBXVariantGroup' && r.name === 'InfoPlist.strings',
@@ -190,13 +188,15 @@ export function checkProjects(read: (path: string) => string, version: string, p
     const variants = list(stringsGroup?.children).map((id) => dict(objects[id as string]));
     for (const language of LANGUAGES) {
       if (!variants.some((v) => v.path === `${language}.lproj/InfoPlist.strings`)) {
-        problems.push(`${PBXPROJ}: ${language}.lproj/InfoPlist.strings is not in the resources`);
+        problems.push(
+          `${XCODE_PROJECT}: ${language}.lproj/InfoPlist.strings is not in the resources`,
+        );
       }
     }
     const project = objects[pbx?.rootObject as string];
     const regions = list(project?.knownRegions);
     const unknown = LANGUAGES.filter((l) => !regions.includes(l));
-    if (unknown.length) problems.push(`${PBXPROJ}: knownRegions lack ${unknown.join(', ')}`);
+    if (unknown.length) problems.push(`${XCODE_PROJECT}: knownRegions lack ${unknown.join(', ')}`);
   }
 
   const info = parsed(`${IOS_APP}/Info.plist`, parseXmlPlist);
