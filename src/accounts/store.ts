@@ -108,18 +108,19 @@ export function renewLoginRecord(store: KeyValueStore, record: LoginRecord, lan:
   return true;
 }
 
+/** The keys that hold a session token: each slot's and the current child's. */
+function tokenKeys(store: KeyValueStore): string[] {
+  return store.keys().filter((key) => /^token(\d+|Normal)$/.test(key));
+}
+
 /** Forgets a token the service no longer takes, wherever it is kept. */
 export function forgetToken(store: KeyValueStore, token: string): void {
-  for (const key of store.keys())
-    if (/^token(\d+|Normal)$/.test(key) && store.get(key) === token) store.remove(key);
+  for (const key of tokenKeys(store)) if (store.get(key) === token) store.remove(key);
 }
 
 /** Every session token the store holds, each once. */
 export function storedTokens(store: KeyValueStore): string[] {
-  const tokens = store
-    .keys()
-    .filter((key) => /^token(\d+|Normal)$/.test(key))
-    .map((key) => store.get(key) ?? '');
+  const tokens = tokenKeys(store).map((key) => store.get(key) ?? '');
   return [...new Set(tokens.filter(Boolean))];
 }
 
