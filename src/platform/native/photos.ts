@@ -68,12 +68,7 @@ export class PhotoSaving {
   /** One photo where the phone keeps downloads; resolves once whole, else rejects leaving none. */
   async savePhoto(name: string, data: Uint8Array): Promise<void> {
     if (this.platform === 'Android') {
-      await this.plugins.photoStore.save({
-        folder: 'Download',
-        name,
-        mime: mimeOf(name),
-        data: toBase64(data),
-      });
+      await this.intoSharedFolder('Download', name, data);
       return;
     }
     // Written under a temporary name and renamed whole, so that a failed write leaves no
@@ -100,12 +95,7 @@ export class PhotoSaving {
       return async (name, data) => {
         if (refused) throw refused;
         try {
-          await this.plugins.photoStore.save({
-            folder,
-            name,
-            mime: mimeOf(name),
-            data: toBase64(data),
-          });
+          await this.intoSharedFolder(folder, name, data);
         } catch (error) {
           if ((error as { code?: unknown }).code === PERMISSION_REFUSED) refused = error;
           throw error;
@@ -120,6 +110,11 @@ export class PhotoSaving {
         fileName: name.replace(/\.[^.]+$/, ''),
       });
     };
+  }
+
+  /** Android: a photo into a folder of shared storage, through the app's PhotoStore plugin. */
+  private async intoSharedFolder(folder: string, name: string, data: Uint8Array): Promise<void> {
+    await this.plugins.photoStore.save({ folder, name, mime: mimeOf(name), data: toBase64(data) });
   }
 
   /**
