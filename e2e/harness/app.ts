@@ -16,10 +16,9 @@ import {
   type TestContext,
 } from 'vitest';
 import { type DemoAccount, demoAccounts } from '../../nursery-service/seed/accounts.ts';
+import { PHONE_CONTEXT } from './playwright-driver.ts';
 
 export { serviceRequest } from './service.ts';
-
-export const PHONE = { width: 390, height: 844 };
 
 export interface AppSession {
   page: Page;
@@ -54,13 +53,8 @@ export function useApp(
   beforeEach(async () => {
     session.baseUrl = inject('baseUrl');
     session.context = await browser!.newContext({
-      viewport: PHONE,
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
+      ...PHONE_CONTEXT,
       serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
     });
     if (options.store) {
       const entries = await withTokens(session.baseUrl, options.store);

@@ -9,8 +9,8 @@ import {
   inject,
   type TestContext,
 } from 'vitest';
-import { type Driver, PHONE } from './driver.ts';
-import { playwrightDriver, watchPage } from './playwright-driver.ts';
+import type { Driver } from './driver.ts';
+import { PHONE_CONTEXT, playwrightDriver, watchPage } from './playwright-driver.ts';
 import { freePort } from './served-app.ts';
 import { webdriverDriver } from './webdriver-driver.ts';
 import { startWebKitDriver, type WebDriverServer } from './webkit.ts';
@@ -44,14 +44,7 @@ export function useEngine(): Tab {
   beforeEach(async () => {
     tab.expectErrors = [];
     if (browser) {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 2,
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       const page = await context.newPage();
       tab.d = playwrightDriver(page, baseUrl, watchPage(page), () => context.close());
     } else if (server) {

@@ -1,5 +1,15 @@
-import type { Page } from 'playwright-core';
-import { type Driver, type PageFunction, STEP_TIMEOUT, stillOnScreen } from './driver.ts';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { type Driver, type PageFunction, PHONE, STEP_TIMEOUT, stillOnScreen } from './driver.ts';
+
+/** A Chromium tab as on an Android phone: its size, touch and user agent. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: PHONE,
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+};
 
 /** What a page reported: its errors, and its native alerts, each accepted as it came. */
 export interface Watched {
