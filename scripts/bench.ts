@@ -1,7 +1,6 @@
 // `npm run bench`: start-up, screen and service figures, printed as a table with each figure's
 // target beside it and the missed ones marked. Nothing here fails: the figures are for reading.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -9,6 +8,7 @@ import lighthouse from 'lighthouse';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/harness/chromium.ts';
+import { freePort } from '../e2e/harness/served-app.ts';
 import { type LoadResult, loginToken, runLoad } from '../nursery-service/bench/load.ts';
 import { addMessages } from '../nursery-service/bench/messages.ts';
 import { demoAccounts } from '../nursery-service/seed/accounts.ts';
@@ -146,22 +146,6 @@ function sizeRow(label: string, t: Transfer, budget: Transfer): BenchRow {
     `≤ ${budget.js / KB} / ${budget.css / KB} / ${budget.font / KB} KB`,
     t.js <= budget.js && t.css <= budget.css && t.font <= budget.font,
   ];
-}
-
-/** A port that the system gives as free (listening on 0), closed again for the service. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 /**
