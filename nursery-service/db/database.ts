@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { StartFailure } from '../lib/startFailure.ts';
+import { codeOf, StartFailure } from '../lib/startFailure.ts';
 import { type DataDirs, seedDatabase } from '../seed/seed.ts';
 import { DataFolderLock } from './lock.ts';
 import { MIGRATIONS } from './migrations.ts';
@@ -87,11 +87,6 @@ function checkHeader(file: string): void {
     );
 }
 
-function sqliteCode(error: unknown): string {
-  const code = (error as { code?: unknown })?.code;
-  return typeof code === 'string' ? code : '';
-}
-
 /**
  * Looks at an existing file without writing to it: answers its schema version, or refuses it.
  * Runs `PRAGMA quick_check` as well, so damage inside the file stops the start too.
@@ -118,7 +113,7 @@ function inspect(file: string): string {
     return version;
   } catch (error) {
     if (error instanceof DatabaseRefused) throw error;
-    const code = sqliteCode(error);
+    const code = codeOf(error);
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
       throw refusal(file, 'is locked by another program (stop it first)');
     if (code === 'SQLITE_NOTADB')
@@ -205,7 +200,7 @@ function makeFolder(dir: string): void {
   try {
     mkdirSync(dir, { recursive: true });
   } catch (error) {
-    if ((error as { code?: unknown })?.code !== 'ENOENT') throw error;
+    if (codeOf(error) !== 'ENOENT') throw error;
     const parent = dirname(dir);
     if (parent !== dir && !existsSync(parent)) makeFolder(parent);
     mkdirSync(dir);

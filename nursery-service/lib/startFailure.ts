@@ -12,7 +12,8 @@ export interface StartPlace {
   port: number;
 }
 
-const codeOf = (error: unknown): string => {
+/** An error's code (Node's or SQLite's), or '' when it has none. */
+export const codeOf = (error: unknown): string => {
   const code = (error as { code?: unknown })?.code;
   return typeof code === 'string' ? code : '';
 };
