@@ -14,10 +14,9 @@ import {
   waitForScreen,
 } from './harness/app.ts';
 import { openSidePanel, pressBackButton } from './harness/screens.ts';
+import { screenIdOf, TOP } from './harness/steps.ts';
 
 // A parent's own phone: a narrow screen (or large text), dark mode and Arabic, on every screen.
-
-const TOP = '.view-main > .page-current';
 
 /** Pages reached from another one: the step that opens each from where it is reached. */
 const FROM: Partial<Record<PageName, [PageName, (page: Page) => Promise<void>]>> = {
@@ -35,11 +34,6 @@ const FROM: Partial<Record<PageName, [PageName, (page: Page) => Promise<void>]>>
         .click({ position: { x: 6, y: 6 } }),
   ],
 };
-
-const SCREENS = Object.fromEntries(screenRegistry.map((r) => [r.page, r.screenId])) as Record<
-  PageName,
-  string
->;
 
 /** Every page of the app, opened as a notification opens it (or from the page that leads to it). */
 const PAGES = screenRegistry.map((r) => r.page).filter((p) => p !== 'main');
@@ -70,14 +64,14 @@ async function visit(page: Page, name: PageName): Promise<void> {
       (top) => document.querySelector(top)?.getAttribute('data-screen'),
       TOP,
     );
-    if (onTop !== SCREENS[from[0]]) await visit(page, from[0]);
+    if (onTop !== screenIdOf(from[0])) await visit(page, from[0]);
     await from[1](page);
   } else if (name === 'announce_desc') {
     await notify(page, { id: 7 });
   } else {
     await notify(page, { page: name });
   }
-  await waitForScreen(page, SCREENS[name]);
+  await waitForScreen(page, screenIdOf(name));
   await page.waitForFunction(
     (top) => !document.querySelector(`${top} .is-loading, ${top} .area-preloader`),
     TOP,
