@@ -3,7 +3,7 @@ import { settings } from '../../app/settings.ts';
 import { label } from '../../i18n/labels.ts';
 import { showFragments } from '../../service/fragment.ts';
 import { h } from '../shared/element.ts';
-import { type ChatRecord, pageable, startsDay } from './chatList.ts';
+import { type ChatItem, type ChatRecord, itemsOf, pageable, startsDay } from './chatList.ts';
 import type { Poll } from './chatPoll.ts';
 import type { SendStatus } from './sendStatus.ts';
 
@@ -58,10 +58,10 @@ function fragment(className: string, markup: unknown, slots: Slots): HTMLElement
   return el;
 }
 
-export const band = (record: ChatRecord, slots: Slots) =>
-  fragment('messages-title chat-band', record.date, slots);
+export const band = (date: unknown, slots: Slots) =>
+  fragment('messages-title chat-band', date, slots);
 
-function bubble(record: ChatRecord, slots: Slots): HTMLElement {
+function bubble(record: Extract<ChatItem, { kind: 'bubble' }>, slots: Slots): HTMLElement {
   const received = record.side === 'received';
   const header = h('div', {
     className: 'message-header',
@@ -89,12 +89,13 @@ function build(chat: Chat, from: number, to: number) {
   const nodes: HTMLElement[] = [];
   const bubbles: HTMLElement[] = [];
   const slots: Slots = [];
-  for (let i = from; i < to; i++) {
-    const record = chat.records[i];
-    if (startsDay(chat.records[i - 1], record)) nodes.push(band(record, slots));
-    const b = bubble(record, slots);
-    nodes.push(b);
-    bubbles.push(b);
+  for (const item of itemsOf(chat.records.slice(from, to), chat.records[from - 1])) {
+    if (item.kind === 'band') nodes.push(band(item.date, slots));
+    else {
+      const b = bubble(item, slots);
+      nodes.push(b);
+      bubbles.push(b);
+    }
   }
   showFragments(slots);
   return { nodes, bubbles };
@@ -210,7 +211,7 @@ export function prependOlder(chat: Chat, older: ChatRecord[]): void {
       if (hasBand && !wantsBand) before?.remove();
       else if (!hasBand && wantsBand) {
         const slots: Slots = [];
-        first.before(band(seam, slots));
+        first.before(band(seam.date, slots));
         showFragments(slots);
       }
     }
