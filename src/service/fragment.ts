@@ -29,7 +29,6 @@ let purifier: ReturnType<typeof DOMPurify> | undefined;
 // The state of the one sanitizer pass under way, read by its hooks.
 let pendingCalls: BoundCall[] = [];
 let allowed: NamedActions = {};
-let styles: StyleFilter | undefined;
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
@@ -62,8 +61,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     else node.removeAttribute('class');
     const style = node.getAttribute('style');
     if (style !== null) {
-      styles ??= new StyleFilter(node.ownerDocument);
-      const clean = styles.clean(style);
+      const clean = styleFilter().clean(style);
       if (clean) node.setAttribute('style', clean);
       else node.removeAttribute('style');
     }
@@ -180,28 +178,27 @@ function markupText(markup: unknown): string {
   return typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
 }
 
-/** Sanitizes the boxes in one pass, with one style filter, and binds the allowed actions. */
-function sanitize(boxes: HTMLElement[], actions: NamedActions, filter: StyleFilter): void {
+/** Sanitizes the boxes in one pass and binds the allowed actions. */
+function sanitize(boxes: HTMLElement[], actions: NamedActions): void {
   const p = getPurifier();
   const root = boxes.length === 1 ? boxes[0] : inertDocument().createElement('div');
   if (root !== boxes[0]) root.append(...boxes);
   pendingCalls = [];
   allowed = actions;
-  styles = filter;
   try {
     p.sanitize(root);
   } finally {
     allowed = {};
-    styles = undefined;
   }
   const calls = pendingCalls;
   pendingCalls = [];
   bind(root, calls, actions);
 }
 
-// Filters for single fragments, made with the inert document on first use.
+// One filter serves every fragment (its results depend on the style alone), made with the inert
+// document on first use: a screen repeats the same few styles, each then read once.
 let shared: StyleFilter | undefined;
-const sharedFilter = () => {
+const styleFilter = () => {
   shared ??= new StyleFilter(inertDocument());
   return shared;
 };
@@ -214,7 +211,7 @@ function adopted(box: HTMLElement): Node[] {
 /** Makes markup from outside safe to show: sanitized, with only the allowed named actions bound. */
 export function renderFragment(markup: unknown, actions: NamedActions = {}): DocumentFragment {
   const box = parseInert(markupText(markup));
-  sanitize([box], actions, sharedFilter());
+  sanitize([box], actions);
   const fragment = document.createDocumentFragment();
   fragment.append(...adopted(box));
   return fragment;
@@ -234,17 +231,13 @@ function plainText(markup: unknown): string | undefined {
 
 /** Replaces the element's content with the fragment. */
 export function showFragment(target: Element, markup: unknown, actions: NamedActions = {}): void {
-  const text = plainText(markup);
-  if (text !== undefined) target.textContent = text;
-  else target.replaceChildren(renderFragment(markup, actions));
+  showFragments([[target, markup]], actions);
 }
 
 /**
  * Shows one fragment in each element, for a list's rows: plain text goes in as text, and the rest
- * is sanitized in one pass with one style filter for the whole list (a list repeats the same few
- * styles), instead of one pass and one filter per row. The rules are showFragment's; `actions`
- * serve every row. Each fragment is parsed in a box of its own, so no row's markup reaches
- * another's.
+ * is sanitized in one pass for the whole list, instead of one pass per row; `actions` serve
+ * every row. Each fragment is parsed in a box of its own, so no row's markup reaches another's.
  *
  *     showFragments(cards.map((card, i) => [whenOf[i], card.datetime]));
  *     showFragments(rows.map((row) => [row.el, row.markup]), { geteventdesc });
@@ -263,7 +256,6 @@ export function showFragments(
   sanitize(
     marked.map(([, box]) => box),
     actions,
-    new StyleFilter(inertDocument()),
   );
   for (const [target, box] of marked) target.replaceChildren(...adopted(box));
 }
