@@ -297,7 +297,8 @@ describe('announcements and notifications', () => {
     const area = currentPage(page).locator('#announce_DESC');
     await expect.poll(() => area.locator('h2').textContent()).toBe('Title 3');
     expect(await area.locator('.announce-when').textContent()).toBe('1 Dec 09:00');
-    expect(await page.locator('#popup').isVisible()).toBe(false);
+    // The popup slides away while the details come in: on a busy machine the answer can be first.
+    await expect.poll(() => page.locator('#popup').isVisible()).toBe(false);
     expect(await pwned(page)).toBeUndefined();
   });
 
