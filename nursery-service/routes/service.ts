@@ -62,8 +62,10 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
     const tokenChild = service.sessions.childOf(token);
     const access = checkAccess(type, q, form, tokenChild, (c) => service.children.get(c)?.class_id);
     if (!access.allowed) {
+      // A type nobody answers has nothing to give: it answers as it always has.
+      if (!known) return sendPosts(reply, 0);
       reply.code(401).header('www-authenticate', 'Bearer');
-      return sendPosts(reply, known ? service.handlers[type].none : 0);
+      return sendPosts(reply, service.handlers[type].none);
     }
     const posts = await service.answer(type, q, {
       origin: origin(),

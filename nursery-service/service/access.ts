@@ -1,7 +1,8 @@
 // Which request types give or change one child's data, and where each carries the child's id.
 // The request route checks this table before any area handler runs: such a request is answered
 // only with a session token issued for that very child (for a class's data, for a child of
-// that class).
+// that class). A type is answered only when it is named here or among the public types, so a
+// handler added without a row is refused rather than given to anyone.
 import type { Params } from './params.ts';
 import { idCondition } from './params.ts';
 
@@ -18,6 +19,20 @@ export type ChildIdAt =
   | { session: true }
   | { classAt: string }
   | { sessionIfAny: true };
+
+/** The types that give only the nursery's own data, or that a phone sends before it has a token. */
+export const PUBLIC_TYPES: ReadonlySet<string> = new Set([
+  'nurserylanguages',
+  'checkversion',
+  'childlogin',
+  // Ends the token it carries, and only that one.
+  'logout',
+  'getMeal',
+  'about',
+  'faqs',
+  'contact',
+  'news',
+]);
 
 export const CHILD_DATA: Readonly<Record<string, ChildIdAt>> = {
   dailyreport: { query: 'childid' },
@@ -42,6 +57,8 @@ export const CHILD_DATA: Readonly<Record<string, ChildIdAt>> = {
   events: { query: 'childId' },
   'events-desc': { query: 'childid' },
   event_response: { form: 'child_id' },
+  // Counted only for the token's child; answered to anyone.
+  viewed: { sessionIfAny: true },
   balance: { query: 'childid' },
   invoice: { query: 'childId' },
   receipts: { query: 'childId' },
@@ -51,8 +68,9 @@ export const CHILD_DATA: Readonly<Record<string, ChildIdAt>> = {
 export type Access = { allowed: true; child?: number } | { allowed: false };
 
 /**
- * Decides one request. A child-data request that names no usable id is let through: its handler
- * answers no data, as for an unknown child. `tokenChild` is the child of the request's token,
+ * Decides one request; a type that is neither public nor in the table is refused. A child-data
+ * request that names no usable id is let through: its handler answers no data, as for an
+ * unknown child. `tokenChild` is the child of the request's token,
  * `classOf` the class a child is in.
  */
 export function checkAccess(
@@ -62,8 +80,9 @@ export function checkAccess(
   tokenChild: number | undefined,
   classOf: (child: number) => number | undefined,
 ): Access {
+  if (type !== undefined && PUBLIC_TYPES.has(type)) return { allowed: true };
   const at = type === undefined || !Object.hasOwn(CHILD_DATA, type) ? undefined : CHILD_DATA[type];
-  if (!at) return { allowed: true };
+  if (!at) return { allowed: false };
   if ('sessionIfAny' in at) return { allowed: true, child: tokenChild };
   if ('session' in at)
     return tokenChild === undefined ? { allowed: false } : { allowed: true, child: tokenChild };

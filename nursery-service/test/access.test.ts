@@ -1,7 +1,7 @@
 // Child data behind the login's session token, the tokens' end, and the login brake.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../seed/accounts.ts';
-import { CHILD_DATA } from '../service/access.ts';
+import { CHILD_DATA, PUBLIC_TYPES } from '../service/access.ts';
 import { bearer, loginQuery, q, testService, today, tokenOf } from './helpers.ts';
 
 const [lea, adam] = demoAccounts;
@@ -92,6 +92,31 @@ describe('session tokens', () => {
       expect(posts).toEqual(none(type));
       expect(res.headers['www-authenticate']).toBe('Bearer');
     } else expect(posts).not.toEqual(none(type));
+  });
+
+  it('names every type it answers as public or in the table, and no type it does not answer', () => {
+    const listed = [...PUBLIC_TYPES, ...Object.keys(CHILD_DATA)];
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(listed.sort()).toEqual(Object.keys(svc.service.handlers).sort());
+  });
+
+  // The chat's handler under a name that neither list holds, as a slip in a later change would add it.
+  it.each([
+    ['no token', undefined],
+    ['the child’s token', lea],
+  ] as const)('refuses a type in neither list, with %s', async (_case, account) => {
+    const handlers = svc.service.handlers;
+    handlers.getmessagescopy = handlers.getmessages;
+    try {
+      const res = await svc.app.inject({
+        url: `/wscalvenna.php?${q({ type: 'getmessagescopy', format: 'json', reciverID: LEA })}`,
+        headers: bearer(account && token(account)),
+      });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ posts: handlers.getmessages.none });
+    } finally {
+      delete handlers.getmessagescopy;
+    }
   });
 
   it('answers the nursery’s own data without a token', async () => {
