@@ -67,4 +67,15 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
       `);
     },
   },
+  // Version 6: an event's views count each child once.
+  '5': {
+    to: '6',
+    run(db) {
+      db.exec(`CREATE TABLE event_views (
+        event_id INTEGER NOT NULL REFERENCES events(id),
+        child_id INTEGER NOT NULL REFERENCES children(id),
+        PRIMARY KEY (event_id, child_id)
+      )`);
+    },
+  },
 };

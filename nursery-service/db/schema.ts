@@ -2,7 +2,7 @@
 // JSON object {"en": …, "fr": …, "ar": …} (type `LText` below); everything else is plain.
 // Bump SCHEMA_VERSION whenever the tables change, and add the step from the previous version to
 // db/migrations.ts: a database of an older version is migrated on start, never recreated.
-export const SCHEMA_VERSION = '5';
+export const SCHEMA_VERSION = '6';
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -181,6 +181,13 @@ CREATE TABLE event_responses (
   responded_at TEXT NOT NULL,
   PRIMARY KEY (event_id, child_id),
   FOREIGN KEY (event_id, child_id) REFERENCES event_invitations(event_id, child_id)
+);
+
+-- Which children have opened an event: each counts once in the event's views.
+CREATE TABLE event_views (
+  event_id INTEGER NOT NULL REFERENCES events(id),
+  child_id INTEGER NOT NULL REFERENCES children(id),
+  PRIMARY KEY (event_id, child_id)
 );
 
 CREATE TABLE announcements (

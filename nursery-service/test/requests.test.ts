@@ -1,7 +1,7 @@
 // Every request type against the seeded database: the `posts` each screen reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../seed/accounts.ts';
-import { q, testService, today } from './helpers.ts';
+import { bearer, digest, q, testService, today } from './helpers.ts';
 
 const [lea, adam, nour] = demoAccounts;
 // Addresses in answers are built from the service's public address, never from the Host header.
@@ -536,6 +536,27 @@ describe('writes', () => {
         response: 'yes',
       }),
     ).toEqual([0]);
+  });
+
+  // In order on one event: each child's first opening counts, and nothing else writes.
+  it.each([
+    ['no token', 0, undefined],
+    ['a token never issued', 0, 'A'.repeat(43)],
+    ['Léa’s token', 1, lea],
+    ['Léa’s token again', 0, lea],
+    ['Adam’s token', 1, adam],
+  ] as const)('event 33 opened with %s counts %i time(s)', async (_case, counted, who) => {
+    const views = () => svc.db.prepare('SELECT views FROM events WHERE id = 33').pluck().get();
+    const before = views() as number;
+    const written = digest(svc.db);
+    const token = typeof who === 'string' ? who : who && svc.tokens.get(who.childId);
+    const res = await svc.app.inject({
+      url: `/wscalvenna.php?${q({ type: 'viewed', format: 'json', eventid: '33' })}`,
+      headers: bearer(token),
+    });
+    expect(res.json()).toEqual({ posts: [1] });
+    expect(views()).toBe(before + counted);
+    if (!counted) expect(digest(svc.db)).toBe(written);
   });
 
   it('counts an opened event', async () => {

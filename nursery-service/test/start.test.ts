@@ -187,7 +187,9 @@ describe('an existing database at start', () => {
   });
 
   // A current database taken back to the tables of an older version.
-  const VERSION_4 = `
+  const VERSION_5 = `DROP TABLE event_views;
+    UPDATE meta SET value = '5' WHERE key = 'schema_version';`;
+  const VERSION_4 = `${VERSION_5}
     DROP INDEX invoices_by_key; ALTER TABLE invoices DROP COLUMN access_key;
     DROP INDEX receipts_by_key; ALTER TABLE receipts DROP COLUMN access_key;
     DROP TRIGGER credentials_removed; DROP TRIGGER credentials_changed;
@@ -202,6 +204,7 @@ describe('an existing database at start', () => {
   it.each([
     ['3', VERSION_3, 0],
     ['4', VERSION_4, 1],
+    ['5', VERSION_5, 0],
   ])('migrates a database of version %s, keeping every row', async (version, sql, sessions) => {
     const dir = copyOfTemplate();
     edit(dir, sql);

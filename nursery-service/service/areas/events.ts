@@ -53,6 +53,10 @@ function statements(db: Database) {
        ON CONFLICT (event_id, child_id) DO UPDATE SET response = excluded.response,
          responded_at = excluded.responded_at`,
     ),
+    event: db.prepare<[number], number>('SELECT 1 FROM events WHERE id = ?').pluck(),
+    viewedBy: db.prepare<[number, number]>(
+      'INSERT OR IGNORE INTO event_views (event_id, child_id) SELECT id, ? FROM events WHERE id = ?',
+    ),
     viewed: db.prepare<[number]>('UPDATE events SET views = views + 1 WHERE id = ?'),
     news: db.prepare<[], NewsRow>(
       'SELECT id, title, body, image, published_at FROM news ORDER BY published_at DESC, id DESC',
@@ -73,7 +77,12 @@ export const eventsArea: Area = ({ db, children }): Handlers => {
     s.respond.run(eventId, childId, response, now);
     return true;
   });
-  const viewed = db.transaction((id: number) => s.viewed.run(id).changes > 0);
+  // A child's first opening of an event counts; a later one, or one without a child, is only
+  // answered.
+  const viewed = db.transaction((id: number, child: number | undefined) => {
+    if (child !== undefined && s.viewedBy.run(child, id).changes > 0) s.viewed.run(id);
+    return s.event.get(id) !== undefined;
+  });
   return {
     events: get(0, (q) => {
       const lang = q.lang('lang');
@@ -116,10 +125,10 @@ export const eventsArea: Area = ({ db, children }): Handlers => {
       },
     },
 
-    viewed: get([0], (q) => {
+    viewed: get([0], (q, ctx) => {
       const id = q.id('eventid');
       if (id === undefined) return NONE;
-      return viewed(id) ? [1] : NONE;
+      return viewed(id, ctx.child) ? [1] : NONE;
     }),
 
     news: get(0, (_q, ctx) => {
