@@ -1,4 +1,5 @@
 // Marks for profiles and the bench (`performance.mark`), read afterwards from the page.
+import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
 
 /** One mark per name: the latest replaces the one before, so a long session keeps a few. */
 export function markOnce(name: string): void {
@@ -19,4 +20,48 @@ export function markPainted(name: string, images: readonly HTMLImageElement[] = 
     requestAnimationFrame(() => setTimeout(() => markOnce(`${name}:painted`), 0));
   if (!images.length) painted();
   else void Promise.all(images.map((img) => img.decode().catch(() => undefined))).then(painted);
+}
+
+/** The mark set once the answer of a request type has been handed to the screen that asked. */
+export function answeredMark(type: string): string {
+  return `answered:${type}`;
+}
+
+function requestType(url: string): string {
+  try {
+    return new URL(url).searchParams.get('type') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The transport as it is, with a mark (`answered:<type>`) after each GET's handlers have run and
+ * `answered:<type>:painted` at the frame painted after.
+ */
+export class AnswerMarks implements Http {
+  constructor(private readonly http: Http) {}
+
+  getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
+    const answer = this.http.getJson(url, headers);
+    // The client's handler runs in the microtasks that follow the answer; the mark waits a task.
+    const type = requestType(url);
+    answer.then(
+      () => setTimeout(() => markPainted(answeredMark(type)), 0),
+      () => undefined,
+    );
+    return answer;
+  }
+
+  getDocument(url: string): Promise<unknown> {
+    return this.http.getDocument(url);
+  }
+
+  postForm(url: string, body: string, headers?: RequestHeaders): Promise<JsonObject> {
+    return this.http.postForm(url, body, headers);
+  }
+
+  getBytes(url: string): Promise<Uint8Array> {
+    return this.http.getBytes(url);
+  }
 }

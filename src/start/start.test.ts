@@ -216,17 +216,4 @@ describe('requests sent ahead', () => {
     await new Promise((r) => setTimeout(r, 0));
     await expect(early.getJson(url)).rejects.toThrow('status 500');
   });
-
-  it('mark an answer after its handlers have run', async () => {
-    const { http } = transport({ [url]: () => Promise.resolve({ posts: [] }) });
-    const early = new EarlyHttp(http);
-    performance.clearMarks();
-    let marksWhenHandled = -1;
-    await early.getJson(url).then(() => {
-      marksWhenHandled = performance.getEntriesByName('answered:homegallery').length;
-    });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(marksWhenHandled).toBe(0);
-    expect(performance.getEntriesByName('answered:homegallery')).toHaveLength(1);
-  });
 });

@@ -5,7 +5,7 @@ import Framework7 from 'framework7/lite';
 import { currentChildId, currentToken, hasStoredAccount, languageCode } from '../accounts/store.ts';
 import { bridge, platform, setApp, setPlatform, startElement, store } from '../app/context.ts';
 import { appAlert } from '../app/dialogs.ts';
-import { markPainted } from '../app/marks.ts';
+import { AnswerMarks, markPainted } from '../app/marks.ts';
 import {
   applyDecoration,
   load_page,
@@ -130,7 +130,9 @@ function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
 export async function startApp(given: Platform): Promise<void> {
   // First: the home screen's menu is built from the rows when its module is evaluated.
   setScreens(screenRegistry);
-  const http = new EarlyHttp(given.http);
+  const early = new EarlyHttp(given.http);
+  // Marks the answers the screens take, not those sent ahead.
+  const http = new AnswerMarks(early);
   const p: Platform = { ...given, http };
   setPlatform(p);
   configureClient({
@@ -143,11 +145,11 @@ export async function startApp(given: Platform): Promise<void> {
   // framework is built, so that their answers are in when their steps come, in the same task.
   const labels = p.http.getDocument(labelsUrl);
   labels.catch(() => undefined);
-  http.sendAhead(requestUrl(LANGUAGES_QUERY), sessionHeaders(LANGUAGES_QUERY));
+  early.sendAhead(requestUrl(LANGUAGES_QUERY), sessionHeaders(LANGUAGES_QUERY));
   const storedAccount = hasStoredAccount(p.store);
   // Without a current child (the current one was removed) the home screen asks for nothing.
   const child = currentChildId(p.store) ?? '';
-  if (storedAccount && child.trim() !== '') sendHomeAhead(http, child);
+  if (storedAccount && child.trim() !== '') sendHomeAhead(early, child);
   void Promise.all([
     new Promise<void>((resolve) => {
       versionShown = resolve;
