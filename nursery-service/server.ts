@@ -333,7 +333,7 @@ export async function buildService(opts: BuildOptions = {}) {
   // on these answers it is as small as brotli's fast levels in half their time); the built
   // app's files go out as the build compressed them.
   await app.register(fastifyCompress, { threshold: COMPRESS_FROM, encodings: ['gzip', 'br'] });
-  await app.register(serviceRoutes, { service, origin });
+  await app.register(serviceRoutes, { service, origin, isAppOrigin: mayRead });
   await app.register(labelsRoutes);
   await app.register(mapRoutes);
   await app.register(staticRoutes, {

@@ -1,6 +1,6 @@
 // The request script: every request type on one address, always answered with `{"posts": …}`.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { checkAccess } from '../service/access.ts';
+import { checkAccess, sentByForeignPage } from '../service/access.ts';
 import { Envelope, type NurseryService } from '../service/nursery.ts';
 import { Params, parseParams, queryOf, type RawParams, TooManyParams } from '../service/params.ts';
 import { bearerToken } from '../service/sessions.ts';
@@ -23,6 +23,8 @@ export interface ServiceRouteOptions {
   service: NurseryService;
   /** The service's public address (scheme, host, port), for the addresses in answers. */
   origin(): string;
+  /** Whether a page of this origin is one of the app's (it may read the answers). */
+  isAppOrigin(origin: string): boolean;
 }
 
 function sendPosts(reply: FastifyReply, posts: unknown) {
@@ -38,7 +40,7 @@ function sendPosts(reply: FastifyReply, posts: unknown) {
 
 export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
   app,
-  { service, origin },
+  { service, origin, isAppOrigin },
 ) => {
   const handler = async (
     request: FastifyRequest<{ Body: FormBody | undefined }>,
@@ -56,6 +58,8 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
     const type = q.text('type', 40);
     const known = type !== undefined && Object.hasOwn(service.handlers, type);
     request.logType = type === undefined ? undefined : known ? type : 'unknown';
+    if (type === 'childlogin' && sentByForeignPage(request.headers, isAppOrigin))
+      return sendPosts(reply.code(403), service.handlers[type].none);
     const form = request.body?.form ? new Params(request.body.form) : undefined;
     // A child's data only for the holder of a token issued for that child.
     const token = bearerToken(request.headers.authorization);

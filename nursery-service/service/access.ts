@@ -102,3 +102,20 @@ export function checkAccess(
   if (id === undefined) return { allowed: true };
   return id === tokenChild ? { allowed: true, child: id } : { allowed: false };
 }
+
+/**
+ * A login that the browser says another site sent without asking (an image, a no-cors fetch, a
+ * link), or that comes from a page that is not one of the app's. It is refused before the brake
+ * counts it: otherwise any page the parent opens could hold their user name. A client that
+ * sends neither header (not a browser, or an older one) is taken at its word.
+ */
+export function sentByForeignPage(
+  headers: Record<string, string | string[] | undefined>,
+  isAppOrigin: (origin: string) => boolean,
+): boolean {
+  const site = headers['sec-fetch-site'];
+  const mode = headers['sec-fetch-mode'];
+  if (site === 'cross-site' && (mode === 'no-cors' || mode === 'navigate')) return true;
+  const origin = headers.origin;
+  return origin !== undefined && (typeof origin !== 'string' || !isAppOrigin(origin));
+}

@@ -1,6 +1,6 @@
 // The login brake: counted before the password is checked, in the database, per user name and
 // address, with the client address from X-Forwarded-For only behind a trusted proxy.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../seed/accounts.ts';
 import { addressKey, BRAKE_RULES } from '../service/loginBrake.ts';
 import { q, testService } from './helpers.ts';
@@ -158,5 +158,58 @@ describe('the client address behind a proxy', { timeout: 30_000 }, () => {
     } finally {
       await svc.stop();
     }
+  });
+});
+
+describe('a login sent by a foreign page', () => {
+  let svc: Svc;
+  beforeAll(async () => {
+    svc = await testService({
+      publicUrl: 'https://nursery.example',
+      allowedOrigins: 'http://localhost:5173',
+    });
+  });
+  afterAll(() => svc.stop());
+  beforeEach(() => svc.db.exec('DELETE FROM login_attempts'));
+
+  const counts = () => svc.db.prepare('SELECT count(*) FROM login_attempts').pluck().get();
+  const site = (s: string, mode: string) => ({ 'sec-fetch-site': s, 'sec-fetch-mode': mode });
+
+  // Refused ones carry the right password: they must not log in either.
+  it.each<[string, 'refused' | 'counted', Record<string, string>]>([
+    ['an image or no-cors fetch from another site', 'refused', site('cross-site', 'no-cors')],
+    ['a link followed from another site', 'refused', site('cross-site', 'navigate')],
+    [
+      'a page of another origin',
+      'refused',
+      { origin: 'https://evil.example', ...site('cross-site', 'cors') },
+    ],
+    ['an opaque origin', 'refused', { origin: 'null' }],
+    [
+      'the iOS shell',
+      'counted',
+      { origin: 'capacitor://localhost', ...site('cross-site', 'cors') },
+    ],
+    [
+      'the Android shell',
+      'counted',
+      { origin: 'https://localhost', ...site('cross-site', 'cors') },
+    ],
+    ['the Android shell over http', 'counted', { origin: 'http://localhost' }],
+    ['the app’s own page', 'counted', { origin: 'https://nursery.example' }],
+    ['the app’s page, no Origin', 'counted', site('same-origin', 'cors')],
+    ['an allowed origin', 'counted', { origin: 'http://localhost:5173' }],
+    ['a same-site page’s image', 'counted', site('same-site', 'no-cors')],
+    ['a client that sends neither', 'counted', {}],
+  ])('%s: %s', async (_case, expected, headers) => {
+    const password = expected === 'refused' ? lea.password : 'guess';
+    const res = await svc.app.inject({
+      url: loginUrl(lea.username, password),
+      remoteAddress: '10.7.0.1',
+      headers,
+    });
+    expect(res.json()).toEqual({ posts: [0] });
+    expect(res.statusCode).toBe(expected === 'refused' ? 403 : 200);
+    expect(counts()).toBe(expected === 'refused' ? 0 : 3);
   });
 });
