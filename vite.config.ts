@@ -14,15 +14,10 @@ import {
   themeColours,
 } from './scripts/startupPlugins.ts';
 import { fontSizesInRem } from './scripts/textSize.ts';
-import {
-  DEFAULT_SERVICE_HOST,
-  LABELS_DOCUMENT,
-  LANGUAGES_QUERY,
-  serviceOrigin,
-} from './src/app/serviceHost.ts';
+import { DEFAULT_SERVICE_HOST, LABELS_DOCUMENT, serviceOrigin } from './src/app/serviceHost.ts';
 import { settings } from './src/app/settings.ts';
-import { homeGalleryQuery } from './src/screens/home/answers.ts';
 import { buildQuery } from './src/service/encode.ts';
+import { homeGallery, nurseryLanguages } from './src/service/requests.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -127,7 +122,7 @@ function scriptRequest(query: string): string {
 
 // Home's photos as the client asks for them, up to the child's id, which must end the query.
 function homePhotosAddress(): string {
-  const query = buildQuery(homeGalleryQuery('0'));
+  const query = buildQuery(homeGallery({ childId: '0' }));
   if (!query.endsWith('=0'))
     throw new Error("the home gallery query no longer ends in the child's id");
   return scriptRequest(query.slice(0, -1));
@@ -140,7 +135,7 @@ function preloadLabels(): Plugin {
     transformIndexHtml(html) {
       // The login screen's list of languages comes next: the same address the client builds, so
       // the app's own request takes this answer instead of sending another.
-      const languages = scriptRequest(buildQuery(LANGUAGES_QUERY));
+      const languages = scriptRequest(buildQuery(nurseryLanguages()));
       // The page's first script sends and reads them (src/start/firstFrame.js); the languages
       // only without a stored child, whose requests carry its session.
       const requests: Array<[string, 'always' | 'without-child']> = [

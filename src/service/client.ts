@@ -1,5 +1,6 @@
 import { type Http, type JsonObject, type RequestHeaders, StatusError } from '../platform/ports.ts';
 import { buildQuery, type Params } from './encode.ts';
+import { logout } from './requests.ts';
 
 export type Answer = JsonObject & { posts?: unknown };
 
@@ -112,10 +113,7 @@ export function postAnswer(query: Params, fields: Params): Promise<Outcome> {
   );
 }
 
-const LOGOUT_QUERY: Params = [
-  ['type', 'logout'],
-  ['format', 'json'],
-];
+const LOGOUT_QUERY = logout();
 
 /** Ends a session token on the service; a service without the request answers it as unknown. */
 export function endSession(token: string): Promise<Outcome> {

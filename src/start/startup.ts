@@ -16,12 +16,10 @@ import {
 } from '../app/navigation.ts';
 import { openNotification } from '../app/notifications.ts';
 import { setScreens } from '../app/pages.ts';
-import { LANGUAGES_QUERY } from '../app/serviceHost.ts';
 import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
 import type { Platform } from '../platform/ports.ts';
-import { homeGalleryQuery } from '../screens/home/answers.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
 import { sessionEnded } from '../screens/login/session.ts';
 import { loadStyles } from '../screens/shared/progress.ts';
@@ -34,6 +32,11 @@ import {
   sessionHeaders,
 } from '../service/client.ts';
 import { configureFragments, prepareFragments } from '../service/fragment.ts';
+import {
+  homeGallery,
+  nurseryLanguages,
+  checkVersion as versionQuery,
+} from '../service/requests.ts';
 import { onBackButton } from './backButton.ts';
 import { EarlyHttp } from './early.ts';
 import { wirePanel } from './panel.ts';
@@ -58,14 +61,7 @@ export async function checkVersion(version: string): Promise<void> {
   if (target) target.textContent = `V${version}`;
   for (const copy of document.querySelectorAll('.version_copy')) copy.textContent = `V${version}`;
   versionShown();
-  const answer = await getAnswer(
-    [
-      ['type', 'checkversion'],
-      ['format', 'json'],
-      ['version', version],
-    ],
-    { holdInterface: true },
-  );
+  const answer = await getAnswer(versionQuery(version), { holdInterface: true });
   const posts = (isAnswer(answer) ? answer.posts : undefined) as
     | Record<string, unknown>
     | undefined;
@@ -121,7 +117,7 @@ function revealLoginScreen(): void {
  * while the labels load, and are taken where the home screen asks for them.
  */
 function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
-  const params = homeGalleryQuery(childId);
+  const params = homeGallery({ childId });
   http.sendAhead(requestUrl(params), sessionHeaders(params));
   const home = screenRegistry.find((entry) => entry.page === 'main');
   void home?.load().catch(() => undefined);
@@ -145,7 +141,8 @@ export async function startApp(given: Platform): Promise<void> {
   // framework is built, so that their answers are in when their steps come, in the same task.
   const labels = p.http.getDocument(labelsUrl);
   labels.catch(() => undefined);
-  early.sendAhead(requestUrl(LANGUAGES_QUERY), sessionHeaders(LANGUAGES_QUERY));
+  const languages = nurseryLanguages();
+  early.sendAhead(requestUrl(languages), sessionHeaders(languages));
   const storedAccount = hasStoredAccount(p.store);
   // Without a current child (the current one was removed) the home screen asks for nothing.
   const child = currentChildId(p.store) ?? '';

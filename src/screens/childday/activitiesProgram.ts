@@ -2,6 +2,7 @@ import 'framework7/components/data-table/css';
 import './childday.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { isRecord } from '../../platform/json.ts';
+import { weeklySchedule } from '../../service/requests.ts';
 import { dataTable } from '../shared/dataTable.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
@@ -30,11 +31,7 @@ export function programmeTable(activities: unknown): HTMLElement {
 /** Asks for the weekly schedule; with nothing in it the area stays as it is. */
 export function getprograms(ctx: ScreenContext): void {
   void requestView(ctx, {
-    params: [
-      ['format', 'json'],
-      ['type', 'weeklyschedule'],
-      ['childId', ctx.childId],
-    ],
+    params: weeklySchedule(ctx),
     noData: ['isUnset', 'first0'],
     area: '#programs',
     render(posts, area) {

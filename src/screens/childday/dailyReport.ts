@@ -11,6 +11,7 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { dailyReport } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { isUsedRecord } from '../shared/records.ts';
@@ -116,13 +117,7 @@ function showReportDay(ctx: ScreenContext, date: string): void {
 /** Asks for the current child's report of that day and fills the rows from the answer. */
 export function getreportdetails(ctx: ScreenContext, date: string): void {
   void requestView(ctx, {
-    params: [
-      ['type', 'dailyreport'],
-      ['lan', ctx.language],
-      ['format', 'json'],
-      ['childid', ctx.childId],
-      ['date', date],
-    ],
+    params: dailyReport(ctx, date),
     noData: ['eq0', 'eqEmpty'],
     area: '#dailyreport',
     placeholder: true,

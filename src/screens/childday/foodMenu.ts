@@ -3,6 +3,7 @@ import './childday.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import type { AnswerRecord } from '../../platform/json.ts';
+import { meals } from '../../service/requests.ts';
 import { dataTable } from '../shared/dataTable.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { isUsedRecord } from '../shared/records.ts';
@@ -32,11 +33,7 @@ export function menuTable(records: readonly AnswerRecord[]): HTMLElement {
 /** Asks for the meals of the month and puts the table in place of the menu area's content. */
 export function getmenudetails(ctx: ScreenContext, month: string): void {
   void requestView(ctx, {
-    params: [
-      ['format', 'json'],
-      ['type', 'getMeal'],
-      ['date', month],
-    ],
+    params: meals(month),
     noData: ['eqText0'],
     area: '#foodmenu',
     placeholder: true,

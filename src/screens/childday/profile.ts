@@ -2,6 +2,7 @@ import 'framework7/components/data-table/css';
 import './childday.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { profile } from '../../service/requests.ts';
 import { applyDirection } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import template from './profile.html?raw';
@@ -11,12 +12,7 @@ export { template };
 /** Asks for the child's profile, which the service composes as one fragment. */
 export function getprofile(ctx: ScreenContext): void {
   void requestView(ctx, {
-    params: [
-      ['type', 'profile'],
-      ['format', 'json'],
-      ['lang', ctx.language],
-      ['pfid', ctx.childId],
-    ],
+    params: profile(ctx),
     noData: ['eqText0', 'isUnset'],
     area: '.profiledata',
     render(posts) {

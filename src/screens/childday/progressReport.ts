@@ -2,6 +2,7 @@ import 'framework7/components/data-table/css';
 import './childday.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { progressReport } from '../../service/requests.ts';
 import { applyDirection } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import template from './progressReport.html?raw';
@@ -12,12 +13,7 @@ export { template };
 export function init(ctx: ScreenContext): void {
   applyDirection(ctx);
   void requestView(ctx, {
-    params: [
-      ['type', 'progressreport'],
-      ['format', 'json'],
-      ['lang', ctx.language],
-      ['pfid', ctx.childId],
-    ],
+    params: progressReport(ctx),
     noData: ['isNull', 'firstText0'],
     area: '.progress_report_cont',
     render(posts) {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { type AnswerRecord, isRecord } from '../../platform/json.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { supplies } from '../../service/requests.ts';
 import { accordionToggle } from '../shared/accordion.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
@@ -29,11 +30,7 @@ export function supplyItem(page: ParentNode, record: AnswerRecord, k: number): H
 /** Asks for what the child needs to bring and appends one item per record. */
 export function getsupldetails(ctx: ScreenContext): void {
   void requestView(ctx, {
-    params: [
-      ['format', 'json'],
-      ['type', 'supplies'],
-      ['studentId', ctx.childId],
-    ],
+    params: supplies(ctx),
     noData: ['eq0', 'eqEmpty'],
     area: '#supls',
     placeholder: true,

@@ -1,16 +1,4 @@
-// What the home screen takes from the stored slots and from the home gallery's answer, and the
-// home gallery's request (start-up sends it ahead with a stored child: the same one, or it goes twice).
-import type { Params } from '../../service/encode.ts';
-
-/** The home slider's photos of the child. */
-export function homeGalleryQuery(childId: string | null): Params {
-  return [
-    ['type', 'homegallery'],
-    ['format', 'json'],
-    ['limit', '5'],
-    ['childId', childId],
-  ];
-}
+// What the home screen takes from the stored slots and from the home gallery's answer.
 
 function sameChild(a: string, b: string): boolean {
   const x = Number.parseInt(a, 10);

@@ -4,10 +4,10 @@ import { startPage, store } from '../../app/context.ts';
 import { appConfirm } from '../../app/dialogs.ts';
 import { setSidePanelDirection, writeNavbarLabels } from '../../app/navigation.ts';
 import { menuEntries } from '../../app/pages.ts';
-import { LANGUAGES_QUERY } from '../../app/serviceHost.ts';
 import { chooseLabelSet, isRightToLeft, writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
+import { nurseryLanguages } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
 
 /** The side panel's element ids and their label keys (the menu's links are named by theirs). */
@@ -110,7 +110,7 @@ export function applyChosenLanguage(code: string): void {
 
 /** Opens the language chooser from the nursery's list of languages. */
 export function changeLang(): void {
-  void getAnswer(LANGUAGES_QUERY).then((answer) => {
+  void getAnswer(nurseryLanguages()).then((answer) => {
     if (!isAnswer(answer)) return;
     const posts = answer.posts as { languages?: unknown } | null | undefined;
     if (!posts || typeof posts !== 'object' || typeof posts.languages !== 'string') return;

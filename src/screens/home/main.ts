@@ -7,10 +7,11 @@ import { serviceBase } from '../../app/settings.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { getAnswer } from '../../service/client.ts';
+import { homeGallery } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
 import { withProgress } from '../shared/progress.ts';
 import { changelogin } from '../shared/switchChild.ts';
-import { homeGalleryQuery, isSwitchTarget, slideAddresses } from './answers.ts';
+import { isSwitchTarget, slideAddresses } from './answers.ts';
 import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
 import html from './main.html?raw';
 import { withMenu } from './menu.ts';
@@ -163,7 +164,7 @@ export function init(ctx: ScreenContext): void {
     return;
   }
 
-  const gallery = getAnswer(homeGalleryQuery(ctx.childId));
+  const gallery = getAnswer(homeGallery(ctx));
   // The slider stays hidden until its photos are there: the bar under the navigation bar shows
   // that they are on their way.
   void withProgress(ctx, gallery);

@@ -8,11 +8,11 @@ import {
 import { bridge, platform, startElement, store } from '../../app/context.ts';
 import { plainAlert } from '../../app/dialogs.ts';
 import { load_page } from '../../app/navigation.ts';
-import { LANGUAGES_QUERY } from '../../app/serviceHost.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage, TOO_MANY_TRIES } from '../../i18n/texts.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
+import { childLogin, nurseryLanguages } from '../../service/requests.ts';
 import { whileBusy } from '../shared/progress.ts';
 
 const TEXTS: ByLanguage<Record<string, string>> = {
@@ -93,7 +93,7 @@ export function languagesOf(answer: { posts?: unknown }): string | undefined {
 
 /** Asks for the nursery's languages and fills the login screen's list. */
 export function fillLanguageList(): void {
-  void getAnswer(LANGUAGES_QUERY).then((answer) => {
+  void getAnswer(nurseryLanguages()).then((answer) => {
     const languages = isAnswer(answer) ? languagesOf(answer) : undefined;
     if (languages === undefined) return;
     const list = startElement<HTMLSelectElement>('lang');
@@ -150,15 +150,14 @@ export async function submitform(): Promise<void> {
   } catch {
     return;
   }
-  const answer = await getAnswer([
-    ['type', 'childlogin'],
-    ['format', 'json'],
-    ['condition', `username='${userName}' and password='${password}'`],
-    ['version', version],
-    ['uuid', uuid],
-    ['platform', bridge().platformName()],
-    ['_', cacheBuster()],
-  ]);
+  const answer = await getAnswer(
+    childLogin(userName, password, {
+      version,
+      uuid,
+      platform: bridge().platformName(),
+      cacheBuster: cacheBuster(),
+    }),
+  );
   // The browser's resource timings keep each address fetched: the login's holds the password.
   performance.clearResourceTimings();
   if (!isAnswer(answer)) return;
