@@ -89,10 +89,10 @@ const ROWS: Rows = {
       'format=json&type=getmessages&reciverID=4827316&afterid=52',
     ],
   ],
-  sendMessage: [
+  insertChat: [
     [
       '',
-      () => requests.sendMessage(child, 'a & b'),
+      () => requests.insertChat(child, 'a & b'),
       'format=json&type=insertchat&childId=4827316&msg=a%20%26%20b',
     ],
   ],

@@ -163,7 +163,7 @@ export const messages = (who: ForChild, page?: MessagePage): Params => [
   ...(page ? [page] : []),
 ];
 
-export const sendMessage = (who: ForChild, text: string): Params => [
+export const insertChat = (who: ForChild, text: string): Params => [
   FORMAT,
   ['type', 'insertchat'],
   ['childId', who.childId],
@@ -193,7 +193,7 @@ export const updateSpecialRequest = (requestId: string, description: string): Pa
 ];
 
 /** Withdraws a request; sent only for a decimal id, which goes into the generic condition. */
-export const deleteSpecialRequest = (requestId: string): Params => [
+export const deleteSpecialRequest = (requestId: string | number): Params => [
   FORMAT,
   ['type', 'delete'],
   ['condition', `id=${requestId}`],
@@ -226,7 +226,7 @@ export const eventViewed = (eventId: string | number): Params => [
 export const eventResponse = (
   who: ForChild,
   eventId: string | number,
-  response: string,
+  response: string | number,
 ): FormRequest => ({
   query: [['type', 'event_response'], FORMAT],
   fields: [

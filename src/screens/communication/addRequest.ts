@@ -1,7 +1,6 @@
 import './communication.css';
-import { currentChildId } from '../../accounts/store.ts';
-import { store } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
+import { addSpecialRequest } from '../../service/requests.ts';
 import { applyDirection } from '../shared/layout.ts';
 import template from './addRequest.html?raw';
 import { wireSubmit, writeLabels } from './requestForm.ts';
@@ -21,13 +20,6 @@ export function init(ctx: ScreenContext): void {
     validation: 'updateValidation1',
     button: 'submit_button',
     done: 'added_request',
-    params: (description) => [
-      ['format', 'json'],
-      ['type', 'addspecialrequest'],
-      // The service's field name for a fixed word; the child travels as studentId.
-      ['childId', 'test'],
-      ['studentId', currentChildId(store())],
-      ['description', description],
-    ],
+    params: (description) => addSpecialRequest(ctx, description),
   });
 }

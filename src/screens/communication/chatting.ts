@@ -2,15 +2,15 @@ import 'framework7/components/messages/css';
 import 'framework7/components/messagebar/css';
 import './communication.css';
 import Messagebar from 'framework7/components/messagebar';
-import { currentChildId } from '../../accounts/store.ts';
-import { f7, store } from '../../app/context.ts';
+import { f7 } from '../../app/context.ts';
 import { watchNotifications } from '../../app/notifications.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label } from '../../i18n/labels.ts';
 import { byLanguage, SEND_TEXTS } from '../../i18n/texts.ts';
 import { isRecord } from '../../platform/json.ts';
-import { getAnswer } from '../../service/client.ts';
+import { getAnswer, isAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
+import { insertChat, messages } from '../../service/requests.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { pagedView } from '../shared/pagedView.ts';
 import { whileBusy, withProgress } from '../shared/progress.ts';
@@ -33,16 +33,6 @@ export { template };
 
 type Bar = { destroy(): void };
 
-function query(extra?: readonly [string, string]): Params {
-  const params: Array<readonly [string, string | null]> = [
-    ['format', 'json'],
-    ['type', 'getmessages'],
-    ['reciverID', currentChildId(store())],
-  ];
-  if (extra) params.push(extra);
-  return params;
-}
-
 /**
  * The page the conversation asks for next: its newest messages first; then, once every message
  * received is built and the reader is at the top, those before the oldest one (`beforeid`).
@@ -50,13 +40,13 @@ function query(extra?: readonly [string, string]): Params {
 function nextPage(chat: Chat): { params: Params } | undefined {
   if (!chat.asked) {
     chat.asked = true;
-    return { params: query() };
+    return { params: messages(chat.ctx) };
   }
   const first = chat.records[0]?.id;
   if (!chat.filled || !chat.paged || chat.topReached || chat.from > 0 || first === undefined)
     return undefined;
   if (chat.scroll !== undefined) return undefined;
-  return { params: query(['beforeid', first]) };
+  return { params: messages(chat.ctx, ['beforeid', first]) };
 }
 
 /**
@@ -65,7 +55,7 @@ function nextPage(chat: Chat): { params: Params } | undefined {
  * service that does not page answers its newest again), ends the asking.
  */
 function showPage(chat: Chat, posts: unknown): void {
-  const records = chatRecords(posts, currentChildId(store()));
+  const records = chatRecords(posts, chat.ctx.childId);
   if (!records) return;
   if (!chat.filled) {
     chat.filled = true;
@@ -100,14 +90,13 @@ function refresh(chat: Chat, own = false): Promise<void> {
   // Until the first page is in, its own retry is the way to the conversation (a send asks too).
   if (!chat.filled && !own) return Promise.resolve();
   const ask = async () => {
-    const childId = currentChildId(store());
     // After a send, the newest messages as the conversation has always been asked for: the one
     // just sent is among them wherever the service files it.
     const last = chat.paged && !own ? chat.records.at(-1)?.id : undefined;
-    const sent = getAnswer(query(last === undefined ? undefined : ['afterid', last]));
+    const sent = getAnswer(messages(ctx, last === undefined ? undefined : ['afterid', last]));
     const result = await (own ? withProgress(ctx, sent) : sent);
-    if (ctx.signal.aborted || typeof result !== 'object') return;
-    const records = chatRecords(result.posts, childId);
+    if (ctx.signal.aborted || !isAnswer(result)) return;
+    const records = chatRecords(result.posts, ctx.childId);
     if (!records) return;
     if (!chat.filled) {
       chat.filled = true;
@@ -136,15 +125,7 @@ export function sendMessage(chat: Chat): Promise<void> {
     const text = field.value;
     if (text === '') return;
     chat.status.clear();
-    const result = await withProgress(
-      ctx,
-      getAnswer([
-        ['format', 'json'],
-        ['type', 'insertchat'],
-        ['childId', currentChildId(store())],
-        ['msg', text],
-      ]),
-    );
+    const result = await withProgress(ctx, getAnswer(insertChat(ctx, text)));
     if (ctx.signal.aborted) return;
     // A send that did not go keeps the text and says so, with a control that sends it again.
     if (!sendWent(result)) {

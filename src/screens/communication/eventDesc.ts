@@ -1,6 +1,4 @@
 import './communication.css';
-import { currentChildId } from '../../accounts/store.ts';
-import { store } from '../../app/context.ts';
 import { appAlert } from '../../app/dialogs.ts';
 import { goBack } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
@@ -8,6 +6,7 @@ import { label } from '../../i18n/labels.ts';
 import { getAnswer, isAnswer, postAnswer } from '../../service/client.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { isMissing } from '../../service/nodata.ts';
+import { eventResponse, events } from '../../service/requests.ts';
 import { applyDirection } from '../shared/layout.ts';
 import { withProgress } from '../shared/progress.ts';
 import { requestView } from '../shared/view.ts';
@@ -30,17 +29,8 @@ export function event_response(
   if (page.dataset.sending === 'true' || page.dataset.answered) return;
   page.dataset.sending = 'true';
   const area = page.querySelector('#eventsdescdiv');
-  const sent = postAnswer(
-    [
-      ['type', 'event_response'],
-      ['format', 'json'],
-    ],
-    [
-      ['child_id', currentChildId(store())],
-      ['event_id', eventId],
-      ['response', response],
-    ],
-  );
+  const { query, fields } = eventResponse(ctx, eventId, response);
+  const sent = postAnswer(query, fields);
   void withProgress(ctx, sent, area).then((answer) => {
     delete page.dataset.sending;
     // After one recorded answer the screen is on its way out: a later answer does nothing.
@@ -83,10 +73,7 @@ export function init(ctx: ScreenContext): void {
   if (!area || !opening) return;
   showDescription(ctx, opening);
   // The plain list request; its answer goes to the events screen beneath.
-  void getAnswer([
-    ['type', 'events'],
-    ['format', 'json'],
-  ]).then((result) => {
-    if (typeof result === 'object') applyEventsList(opening.list, result.posts);
+  void getAnswer(events()).then((result) => {
+    if (isAnswer(result)) applyEventsList(opening.list, result.posts);
   });
 }

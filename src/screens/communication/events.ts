@@ -1,8 +1,7 @@
 import './communication.css';
-import { currentChildId, languageCode } from '../../accounts/store.ts';
-import { store } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
+import { events } from '../../service/requests.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import template from './events.html?raw';
@@ -16,12 +15,7 @@ const screens = new WeakMap<HTMLElement, ScreenContext>();
 export function geteventdetails(ctx: ScreenContext): void {
   const placeholder = ctx.page.querySelector<HTMLElement>('#norecords');
   void requestView(ctx, {
-    params: [
-      ['type', 'events'],
-      ['lang', languageCode(store())],
-      ['childId', currentChildId(store())],
-      ['format', 'json'],
-    ],
+    params: events(ctx),
     noData: LIST_NO_DATA,
     area: '#eventsdiv',
     placeholder: true,

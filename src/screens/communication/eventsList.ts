@@ -1,5 +1,3 @@
-import { currentChildId, languageCode } from '../../accounts/store.ts';
-import { store } from '../../app/context.ts';
 import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { getAnswer, type Outcome } from '../../service/client.ts';
@@ -7,6 +5,7 @@ import type { Params } from '../../service/encode.ts';
 import { renderFragment, showFragment } from '../../service/fragment.ts';
 import type { NoDataForm } from '../../service/nodata.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
+import { eventDescription, eventViewed } from '../../service/requests.ts';
 import { showPlaceholder } from '../shared/placeholder.ts';
 import { listPieces } from './listPieces.ts';
 import { LIST_STEP, showStepwise } from './stepwise.ts';
@@ -83,25 +82,10 @@ export function takeOpening(): Opening | undefined {
   return value;
 }
 
-/** The description's request, as the event's opening sends it. */
-export function descriptionQuery(eventId: string | number): Params {
-  return [
-    ['type', 'events-desc'],
-    ['lang', languageCode(store())],
-    ['format', 'json'],
-    ['eventid', eventId],
-    ['childid', currentChildId(store())],
-  ];
-}
-
 /** Marks the event viewed, loads its screen and asks for its description, none waiting. */
 export function geteventdesc(list: ScreenContext, eventId: string | number): void {
-  void getAnswer([
-    ['type', 'viewed'],
-    ['format', 'json'],
-    ['eventid', eventId],
-  ]);
+  void getAnswer(eventViewed(eventId));
   void load_page('event-desc');
-  const query = descriptionQuery(eventId);
+  const query = eventDescription(list, eventId);
   opening = { list, query, description: getAnswer(query) };
 }

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { isMissing } from '../../service/nodata.ts';
+import { news } from '../../service/requests.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import template from './news.html?raw';
@@ -17,10 +18,7 @@ export function init(ctx: ScreenContext): void {
   // Text without controls still scrolls: the keyboard reaches it too.
   ctx.page.querySelector(':scope > .page-content')?.setAttribute('tabindex', '0');
   void requestView(ctx, {
-    params: [
-      ['type', 'news'],
-      ['format', 'json'],
-    ],
+    params: news(),
     noData: ['eq0', 'eqEmpty'],
     area: '#newss',
     placeholder: true,

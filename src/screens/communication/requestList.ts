@@ -1,13 +1,12 @@
 import './communication.css';
-import { currentChildId } from '../../accounts/store.ts';
-import { store } from '../../app/context.ts';
 import { appConfirm } from '../../app/dialogs.ts';
 import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label } from '../../i18n/labels.ts';
 import { byLanguage, SEND_TEXTS } from '../../i18n/texts.ts';
-import { getAnswer } from '../../service/client.ts';
+import { getAnswer, isAnswer } from '../../service/client.ts';
 import { showFragments } from '../../service/fragment.ts';
+import { deleteSpecialRequest, specialRequests } from '../../service/requests.ts';
 import { h, svg } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
@@ -122,11 +121,7 @@ export function getRequests(ctx: ScreenContext): Promise<void> {
   const empty = ctx.page.querySelector<HTMLElement>('.requests-empty');
   const root = ctx.page.querySelector(':scope > .page-content');
   return requestView(ctx, {
-    params: [
-      ['format', 'json'],
-      ['type', 'listspecialrequests'],
-      ['studentId', currentChildId(store())],
-    ],
+    params: specialRequests(ctx),
     noData: ['first0'],
     area: '#requests',
     render(posts, area) {
@@ -147,13 +142,8 @@ export function getRequests(ctx: ScreenContext): Promise<void> {
 export function delRequest(ctx: ScreenContext, id: unknown): void {
   appConfirm(label('delete_request') ?? '', () => {
     if (!isDecimalId(id)) return;
-    void getAnswer([
-      ['format', 'json'],
-      ['type', 'delete'],
-      ['condition', `id=${id}`],
-      ['table', 'familyRequest'],
-    ]).then((result) => {
-      if (ctx.signal.aborted || result === 'failed' || result === 'refused') return;
+    void getAnswer(deleteSpecialRequest(id)).then((result) => {
+      if (ctx.signal.aborted || !isAnswer(result)) return;
       void getRequests(ctx);
     });
   });

@@ -1,5 +1,6 @@
 import './communication.css';
 import type { ScreenContext } from '../../app/screen.ts';
+import { updateSpecialRequest } from '../../service/requests.ts';
 import { applyDirection } from '../shared/layout.ts';
 import { takeEdit } from './handover.ts';
 import { wireSubmit, writeLabels } from './requestForm.ts';
@@ -26,11 +27,6 @@ export function init(ctx: ScreenContext): void {
     validation: 'updateValidation',
     button: 'submit_button2',
     done: 'request_updated',
-    params: (description) => [
-      ['format', 'json'],
-      ['type', 'specialrequpdate'],
-      ['description', description],
-      ['frequestId', id?.value ?? ''],
-    ],
+    params: (description) => updateSpecialRequest(id?.value ?? '', description),
   });
 }
