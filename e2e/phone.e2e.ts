@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PageName } from '../src/app/screen.ts';
 import { screenRegistry } from '../src/start/registry.ts';
-import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
+import { seriousA11yViolations } from './harness/a11y.ts';
 import {
   type AppSession,
   appDialog,
@@ -13,8 +13,10 @@ import {
   useApp,
   waitForScreen,
 } from './harness/app.ts';
+import { PHONE_CONTEXT } from './harness/playwright-driver.ts';
 import { openSidePanel, pressBackButton } from './harness/screens.ts';
 import { screenIdOf, TOP } from './harness/steps.ts';
+import { IPHONE_SAFARI } from './harness/webdriver-driver.ts';
 
 // A parent's own phone: a narrow screen (or large text), dark mode and Arabic, on every screen.
 
@@ -189,30 +191,38 @@ describe('a narrow screen (390 px at twice the text size)', () => {
   });
 });
 
-describe('dark mode', () => {
-  const session = useApp({ store: store('english') });
+describe.each([
+  ['Material', PHONE_CONTEXT.userAgent],
+  ['iOS', IPHONE_SAFARI],
+])('dark mode in the %s theme', (theme, userAgent) => {
+  const session = useApp({ store: store('english'), userAgent });
 
   it(
     'every screen, the side panel, a dialog and the photo browser are dark, with no serious axe finding',
     async () => {
       const { page } = session;
       await start(session, { width: 390, height: 844 }, 'dark');
-      expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(
-        true,
-      );
+      const root = await page.evaluate(() => document.documentElement.className);
+      expect(root).toContain('dark');
+      expect(root).toContain(theme === 'iOS' ? 'ios' : 'md');
       const light: string[] = [];
       const check = async (name: string, selector: string) => {
         const { back, text } = await colours(page, selector);
         if (luminance(back) > 0.1 || luminance(text) < 0.4)
           light.push(`${name}: ${back} / ${text}`);
       };
+      const findings: Record<string, string[]> = {};
+      const axeOn = async (name: string, selector: string) => {
+        const found = await seriousA11yViolations(page, selector);
+        if (found.length) findings[name] = found;
+      };
       await check('main navbar', `${TOP} .navbar .title`);
-      await expectNoSeriousA11yViolations(page, TOP);
+      await axeOn('main', TOP);
       for (const name of PAGES) {
         await visit(page, name);
         await check(name, `${TOP} .page-content > :first-child`);
         await check(`${name} navbar`, `${TOP} .navbar .title`);
-        await expectNoSeriousA11yViolations(page, TOP);
+        await axeOn(name, TOP);
       }
 
       await visit(page, 'main');
@@ -220,12 +230,12 @@ describe('dark mode', () => {
       await page.locator('.panel-in').waitFor();
       await settled(page);
       await check('side panel', '#side_panel .profile_name');
-      await expectNoSeriousA11yViolations(page, '#side_panel');
+      await axeOn('side panel', '#side_panel');
       await page.locator('#changeLangg22').click();
       await appDialog(page).waitFor();
       await settled(page);
       await check('dialog', '.dialog.modal-in');
-      await expectNoSeriousA11yViolations(page, '.dialog.modal-in');
+      await axeOn('dialog', '.dialog.modal-in');
       await pressBackButton(page);
       await expect.poll(() => appDialog(page).count()).toBe(0);
 
@@ -234,7 +244,9 @@ describe('dark mode', () => {
       await page.locator('.photo-browser-popup.modal-in').waitFor();
       await settled(page);
       await check('photo browser', '.photo-browser-popup.modal-in');
+      await axeOn('photo browser', '.photo-browser-popup.modal-in');
       expect(light).toEqual([]);
+      expect(findings).toEqual({});
     },
     WALK_MS,
   );

@@ -1,55 +1,79 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+import type { Driver } from './driver.ts';
 
-// Accessibility checks with axe-core, run inside the page under test.
+// Accessibility checks with axe-core, run inside the page under test, in either engine.
 
-/** One violation as axe reports it, reduced to what a failure message needs. */
-interface Finding {
-  id: string;
-  impact: string;
-  help: string;
-  targets: string[];
-}
+const SERIOUS = ['serious', 'critical'];
 
-const SERIOUS = new Set(['serious', 'critical']);
+/** Where axe runs: a Playwright page, or the shared steps' driver of either engine. */
+type Target = Page | Driver;
+
+const isDriver = (t: Target): t is Driver => 'engine' in t;
 
 /**
- * Puts axe into the page once. It goes in through the debugging protocol's evaluation, which the
- * page's Content-Security-Policy does not govern: a script tag would be refused (and log an error)
- * under a policy that limits scripts.
+ * In the page: axe on the document or on the element that `selector` finds, reduced to one line
+ * per serious or critical violation. Runs where axe is already in.
  */
-async function injectAxe(page: Page): Promise<void> {
-  if (await page.evaluate(() => 'axe' in window)) return;
-  await page.evaluate(axe.source);
-  if (!(await page.evaluate(() => 'axe' in window))) throw new Error('axe-core did not load');
+async function findingsIn(arg: { selector: string | null; serious: string[] }): Promise<string[]> {
+  const { selector, serious } = arg;
+  const w = window as unknown as { axe: typeof axe };
+  const root = selector ? document.querySelector(selector) : document;
+  if (!root) throw new Error(`no element for ${selector}`);
+  const result = await w.axe.run(root as Element | Document, { resultTypes: ['violations'] });
+  return result.violations
+    .filter((v) => serious.includes(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}, ${v.help}): ${v.nodes
+          .map((n) => `${n.target.join(' ')}${n.any[0]?.message ? ` [${n.any[0].message}]` : ''}`)
+          .join(', ')}`,
+    );
 }
 
 /**
- * Runs axe on the document, or on the element that the `context` selector finds (e.g.
- * '.view-main > .page-current'), and fails with the rule ids and targets of every violation of
- * serious or critical impact. Rules in `ignore` are left out, for a finding that is known and
- * tracked elsewhere.
+ * Puts axe into the page once. It goes in through the debugging protocol's evaluation (or
+ * WebDriver's script), which the page's Content-Security-Policy does not govern: a script tag
+ * would be refused (and log an error) under a policy that limits scripts.
  */
+async function injectAxe(target: Target): Promise<void> {
+  const loaded = () => 'axe' in window;
+  if (isDriver(target)) {
+    if (await target.evaluate(loaded, null)) return;
+    await target.inject(axe.source);
+    if (!(await target.evaluate(loaded, null))) throw new Error('axe-core did not load');
+    return;
+  }
+  if (await target.evaluate(loaded)) return;
+  await target.evaluate(axe.source);
+  if (!(await target.evaluate(loaded))) throw new Error('axe-core did not load');
+}
+
+/**
+ * The serious and critical violations on the document, or on the element that the `context`
+ * selector finds (e.g. '.view-main > .page-current'), one line each with its rule id, targets
+ * and what axe measured. Rules in `ignore` are left out, for a finding that is known and tracked
+ * elsewhere.
+ */
+export async function seriousA11yViolations(
+  target: Target,
+  context?: string,
+  ignore: readonly string[] = [],
+): Promise<string[]> {
+  await injectAxe(target);
+  const arg = { selector: context ?? null, serious: SERIOUS };
+  const found = isDriver(target)
+    ? await target.evaluate(findingsIn, arg)
+    : await target.evaluate(findingsIn, arg);
+  return found.filter((line) => !ignore.some((id) => line.startsWith(`${id} (`)));
+}
+
+/** Fails with every serious or critical violation that `seriousA11yViolations` finds. */
 export async function expectNoSeriousA11yViolations(
-  page: Page,
+  target: Target,
   context?: string,
   ignore: readonly string[] = [],
 ): Promise<void> {
-  await injectAxe(page);
-  const findings = await page.evaluate(async (selector) => {
-    const w = window as unknown as { axe: typeof axe };
-    const root = selector ? document.querySelector(selector) : document;
-    if (!root) throw new Error(`no element for ${selector}`);
-    const result = await w.axe.run(root as Element | Document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      targets: v.nodes.map((n) => n.target.join(' ')),
-    }));
-  }, context);
-  const serious = findings
-    .filter((f: Finding) => SERIOUS.has(f.impact) && !ignore.includes(f.id))
-    .map((f: Finding) => `${f.id} (${f.impact}, ${f.help}): ${f.targets.join(', ')}`);
+  const serious = await seriousA11yViolations(target, context, ignore);
   if (serious.length) throw new Error(`serious accessibility violations:\n${serious.join('\n')}`);
 }

@@ -41,6 +41,8 @@ export function useApp(
     autoDialogs?: boolean;
     /** Keep the app's service workers out, so that every file comes through the page's routes. */
     blockServiceWorkers?: boolean;
+    /** Another phone's user agent (an iPhone's, for the framework's iOS theme). */
+    userAgent?: string;
   } = {},
 ) {
   const session = {} as AppSession;
@@ -55,6 +57,7 @@ export function useApp(
     session.context = await browser!.newContext({
       ...PHONE_CONTEXT,
       serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
+      ...(options.userAgent && { userAgent: options.userAgent }),
     });
     if (options.store) {
       const entries = await withTokens(session.baseUrl, options.store);

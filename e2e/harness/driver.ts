@@ -4,6 +4,9 @@
 
 export type Engine = 'chromium' | 'webkit';
 
+/** The phone's appearance, which the page reads as `prefers-color-scheme`. */
+export type Scheme = 'light' | 'dark';
+
 /** A function run in the page, with one argument that survives JSON. */
 export type PageFunction<A, R> = (arg: A) => R | Promise<R>;
 
@@ -14,6 +17,8 @@ export interface Driver {
   /** Loads this path of the service in the tab and waits for the load event. */
   goto(path: string): Promise<void>;
   evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R>;
+  /** Runs a script's source text in the page (a test library, say), outside its page policy. */
+  inject(source: string): Promise<void>;
   /** Waits until `fn` returns a truthy value in the page; `what` names it in a timeout. */
   waitFor<A>(fn: PageFunction<A, unknown>, arg: A, what: string, timeout?: number): Promise<void>;
   /** A pointer click in the middle of the first element that the selector finds, once visible. */

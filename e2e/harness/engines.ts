@@ -9,7 +9,7 @@ import {
   inject,
   type TestContext,
 } from 'vitest';
-import type { Driver } from './driver.ts';
+import type { Driver, Scheme } from './driver.ts';
 import { PHONE_CONTEXT, playwrightDriver, watchPage } from './playwright-driver.ts';
 import { freePort } from './served-app.ts';
 import { webdriverDriver } from './webdriver-driver.ts';
@@ -27,7 +27,8 @@ export interface Tab {
  * own: it holds one session at a time) and a fresh tab at phone size for each test. Every test
  * fails on an error in the page.
  */
-export function useEngine(): Tab {
+export function useEngine(options: { scheme?: Scheme } = {}): Tab {
+  const scheme = options.scheme ?? 'light';
   const tab = { expectErrors: [] as RegExp[] } as Tab;
   const engine = inject('engine');
   const baseUrl = inject('baseUrl');
@@ -44,11 +45,11 @@ export function useEngine(): Tab {
   beforeEach(async () => {
     tab.expectErrors = [];
     if (browser) {
-      const context = await browser.newContext(PHONE_CONTEXT);
+      const context = await browser.newContext({ ...PHONE_CONTEXT, colorScheme: scheme });
       const page = await context.newPage();
       tab.d = playwrightDriver(page, baseUrl, watchPage(page), () => context.close());
     } else if (server) {
-      tab.d = await webdriverDriver(server.url, baseUrl);
+      tab.d = await webdriverDriver(server.url, baseUrl, scheme);
     }
   });
   afterEach(async (ctx: TestContext) => {

@@ -48,6 +48,9 @@ export function playwrightDriver(
     // Playwright's own types unbox handles, which these steps never pass.
     evaluate: <A, R>(fn: PageFunction<A, R>, arg: A) =>
       page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg),
+    async inject(source) {
+      await page.evaluate(source);
+    },
     async waitFor(fn, arg, what, timeout = STEP_TIMEOUT) {
       await page
         .waitForFunction(fn as (arg: unknown) => unknown, arg, { timeout })

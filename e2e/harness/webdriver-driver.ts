@@ -1,7 +1,14 @@
 import { writeFileSync } from 'node:fs';
 import { By, Capabilities, error, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
-import { type Driver, type PageFunction, PHONE, STEP_TIMEOUT, stillOnScreen } from './driver.ts';
+import {
+  type Driver,
+  type PageFunction,
+  PHONE,
+  type Scheme,
+  STEP_TIMEOUT,
+  stillOnScreen,
+} from './driver.ts';
 import { miniBrowserPath } from './webkit.ts';
 
 /** What an iPhone's Safari says it is: the framework picks its iOS theme from it, as on a phone. */
@@ -66,14 +73,23 @@ const RETRIED = [
 ];
 
 /** One WebDriver session of WebKit's MiniBrowser at phone size, as the shared steps' driver. */
-export async function webdriverDriver(serverUrl: string, baseUrl: string): Promise<Driver> {
+export async function webdriverDriver(
+  serverUrl: string,
+  baseUrl: string,
+  scheme: Scheme = 'light',
+): Promise<Driver> {
   const caps = new Capabilities({
     // A native alert stops the next command, which reads and accepts it and runs again.
     unhandledPromptBehavior: 'ignore',
     'webkitgtk:browserOptions': {
       binary: miniBrowserPath(),
       // Full screen: no toolbar, so that the window can be as narrow as a phone.
-      args: ['--automation', '--full-screen', `--user-agent=${IPHONE_SAFARI}`],
+      args: [
+        '--automation',
+        '--full-screen',
+        `--user-agent=${IPHONE_SAFARI}`,
+        ...(scheme === 'dark' ? ['--dark-mode'] : []),
+      ],
     },
   });
   const driver = await WebDriver.createSession(new Executor(new HttpClient(serverUrl)), caps);
@@ -132,6 +148,9 @@ export async function webdriverDriver(serverUrl: string, baseUrl: string): Promi
     baseUrl,
     goto: (path) => guarded(() => driver.get(new URL(path, baseUrl).href)),
     evaluate,
+    async inject(source) {
+      await guarded(() => driver.executeScript(source));
+    },
     waitFor,
     click: (selector) => onElement(selector, (el) => el.click()),
     type: (selector, text) =>
