@@ -15,84 +15,28 @@ import { demoAccounts } from '../nursery-service/seed/accounts.ts';
 import { startService } from '../nursery-service/server.ts';
 import { screenBenches } from './bench/areas.ts';
 import {
-  answered,
   type BenchRow,
-  freshPage,
   HOME_READY,
-  homeIdle,
   kb,
   median,
-  pageIn,
-  painted,
   ratioRow,
   SLOWDOWN,
   START_RUNS,
   storeOf,
   type Transfer,
   tapRow,
-  tapToMarks,
-  trackTransfer,
-  waitForMark,
 } from './bench/common.ts';
-
-// The floor: plain HTML that fetches the labels and shows a static form, marking "ready" and the
-// frame painted after it the way the app does, so that the ratio compares the app with the page
-// and not with the driver.
-const FLOOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
-<link rel="icon" href="data:,"></head><body><main id="m"></main><script>
-fetch('/WerrickLabels.json').then(r => r.json()).then(() => {
-  document.getElementById('m').innerHTML = '<h1>Login</h1><form><label>Username <input id="u"></label>' +
-    '<label>Password <input type="password"></label><button>Login</button></form>';
-  performance.mark('login-ready');
-  requestAnimationFrame(() => setTimeout(() => performance.mark('login-ready:painted'), 0));
-});
-</script></body></html>`;
-
-// Marks the app sets, each at the frame painted after: the login screen has its languages and
-// version; the home screen's slider has started with its first picture; an answer of a request
-// type has been handed to its screen; a screen's page is in place.
-const LOGIN_READY = painted('login-ready');
-const DAILY_ROWS = [pageIn('dailyReport'), answered('dailyreport')];
-
-async function timeStart(
-  browser: Browser,
-  url: string,
-  appDir: string,
-  mark: string,
-  store?: Record<string, string>,
-) {
-  const { context, page } = await freshPage(browser, store);
-  const transfer = trackTransfer(page, appDir);
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await waitForMark(page, mark);
-  await page.waitForLoadState('networkidle');
-  // What the screen needed: the files asked for before it was ready (not the idle prefetch).
-  const needed = await transfer.until(ms);
-  await context.close();
-  return { ms, transfer: needed };
-}
-
-async function timeFloor(browser: Browser, base: string) {
-  const { context, page } = await freshPage(browser);
-  await page.route(`${base}/__floor.html`, (r) =>
-    r.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
-  );
-  await page.goto(`${base}/__floor.html`, { waitUntil: 'commit' });
-  const ms = await waitForMark(page, LOGIN_READY);
-  await context.close();
-  return ms;
-}
-
-async function timeDailyReport(browser: Browser, base: string, store: Record<string, string>) {
-  const { context, page } = await freshPage(browser, store);
-  // The home screen is idle: what it fetches while idle has come.
-  await homeIdle(page, base, 500);
-  // From the page's own touchstart to the rows painted in the page in place.
-  const { ms } = await tapToMarks(page, '.page-current #menu_daily', DAILY_ROWS);
-  await context.close();
-  return ms;
-}
+import { FLOOR_PATH, writeFloor } from './bench/floor.ts';
+import {
+  TYPING,
+  timeChatNewest,
+  timeColdStart,
+  timeDailyReport,
+  timeFloor,
+  timeStoredFresh,
+  timeStoredWarm,
+} from './bench/start.ts';
+import { openWebKit } from './bench/webkit.ts';
 
 /**
  * Lighthouse's mobile run on a fresh profile. With a store, the store is written first from a
@@ -159,6 +103,7 @@ async function buildAndServe(work: string) {
     const port = await freePort();
     process.env.VITE_SERVICE_HOST = `127.0.0.1:${port}`;
     await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    writeFloor(appDir);
     try {
       const service = await startService({
         port,
@@ -173,6 +118,146 @@ async function buildAndServe(work: string) {
   }
 }
 
+/** Each figure's runs, and the sizes of the last run's files. */
+interface StartRuns {
+  floor: number[];
+  cold: number[];
+  typing: boolean[];
+  fresh: number[];
+  warm: number[];
+  daily: number[];
+  chat: number[];
+  coldTransfer: Transfer;
+  homeTransfer: Transfer;
+}
+
+const failed = () => Number.NaN;
+
+/** One round of every Chromium start figure, in the same order each time. */
+async function chromiumRound(
+  browser: Browser,
+  base: string,
+  appDir: string,
+  stored: Record<string, string>,
+  runs: StartRuns,
+): Promise<void> {
+  runs.floor.push(await timeFloor(browser, base));
+  const cold = await timeColdStart(browser, base, appDir);
+  runs.cold.push(cold.ms);
+  runs.typing.push(cold.typing);
+  runs.coldTransfer = cold.transfer;
+  const fresh = await timeStoredFresh(browser, base, appDir, stored);
+  runs.fresh.push(fresh.ms);
+  runs.homeTransfer = fresh.transfer;
+  runs.warm.push(await timeStoredWarm(browser, base, stored).catch(failed));
+  runs.daily.push(await timeDailyReport(browser, base, stored).catch(failed));
+  runs.chat.push(await timeChatNewest(browser, base, stored).catch(failed));
+}
+
+const spread = (v: number[]) => {
+  const done = v.filter((x) => !Number.isNaN(x));
+  const failures = v.length - done.length;
+  return `${Math.min(...done).toFixed(0)}–${Math.max(...done).toFixed(0)} ms over ${done.length} runs${failures ? `, ${failures} failed` : ''}`;
+};
+
+const doneMedian = (v: number[]) => median(v.filter((x) => !Number.isNaN(x)));
+
+function startRows(runs: StartRuns): BenchRow[] {
+  const floorMs = median(runs.floor);
+  const daily = doneMedian(runs.daily);
+  const chat = doneMedian(runs.chat);
+  const typed = runs.typing.filter(Boolean).length;
+  return [
+    [
+      `Chromium floor page to static login form painted (median of ${runs.floor.length}, CPU /${SLOWDOWN})`,
+      `${floorMs.toFixed(0)} ms`,
+    ],
+    ratioRow(
+      'cold start to the login form taking typing, painted',
+      median(runs.cold),
+      floorMs,
+      1.3,
+    ),
+    ['  spread', spread(runs.cold)],
+    [
+      '  the form took typing at that mark (shown, uncovered, languages listed)',
+      `${typed} of ${runs.typing.length} runs`,
+      'every run',
+      typed === runs.typing.length,
+    ],
+    sizeRow('start page JS / CSS / fonts (gzip)', runs.coldTransfer, START_BUDGET),
+    ratioRow(
+      'stored child, fresh profile: start to home with its first photo painted',
+      median(runs.fresh),
+      floorMs,
+      2.5,
+    ),
+    ['  spread', spread(runs.fresh)],
+    ratioRow(
+      'stored child, cache warm: start to home with its first photo painted',
+      doneMedian(runs.warm),
+      floorMs,
+      2,
+    ),
+    ['  spread', spread(runs.warm)],
+    sizeRow('start page + home JS / CSS / fonts (gzip)', runs.homeTransfer, START_BUDGET),
+    tapRow('tap "Daily Report" to rows painted, page in place', daily, floorMs),
+    ['  spread', spread(runs.daily)],
+    [
+      'tap "Chatting" to its newest message in view, against "Daily Report"',
+      `${chat.toFixed(0)} ms = ${(chat / daily).toFixed(2)}x`,
+      '≤ 1.3x',
+      chat / daily <= 1.3,
+    ],
+    ['  spread', spread(runs.chat)],
+  ];
+}
+
+/** WebKit's floor, cold start and stored start, each run in a browser of its own. */
+async function webkitRows(base: string, stored: Record<string, string>): Promise<BenchRow[]> {
+  let webkit: Awaited<ReturnType<typeof openWebKit>>;
+  try {
+    webkit = await openWebKit(base);
+  } catch (error) {
+    return [['WebKit', `not measured: ${(error as Error).message.split('\n')[0]}`]];
+  }
+  const floor: number[] = [];
+  const cold: number[] = [];
+  const home: number[] = [];
+  try {
+    // An untimed round first, as in Chromium.
+    await webkit.time(FLOOR_PATH, TYPING);
+    await webkit.time('/', TYPING);
+    for (let i = 0; i < START_RUNS; i++) {
+      floor.push(await webkit.time(FLOOR_PATH, TYPING).catch(failed));
+      cold.push(await webkit.time('/', TYPING).catch(failed));
+      home.push(await webkit.time('/', HOME_READY, stored).catch(failed));
+    }
+  } finally {
+    await webkit.close();
+  }
+  const floorMs = doneMedian(floor);
+  const homeMs = doneMedian(home);
+  return [
+    [
+      `WebKit floor page to static login form painted (median of ${floor.length})`,
+      `${floorMs.toFixed(0)} ms`,
+    ],
+    ratioRow(
+      'WebKit cold start to the login form taking typing, painted',
+      doneMedian(cold),
+      floorMs,
+      3,
+    ),
+    ['  spread', spread(cold)],
+    [
+      'WebKit stored child, fresh profile: start to home with its first photo painted',
+      `${homeMs.toFixed(0)} ms = ${(homeMs / floorMs).toFixed(2)}x floor`,
+    ],
+    ['  spread', spread(home)],
+  ];
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'calvenna-bench-'));
   const { service, appDir } = await buildAndServe(work);
@@ -181,63 +266,42 @@ async function main() {
   const child = demoAccounts[0];
   const stored = storeOf(child, await loginToken(base, child.username, child.password));
   try {
-    const login: number[] = [];
-    const floor: number[] = [];
-    const home: number[] = [];
-    const daily: number[] = [];
-    let loginTransfer: Transfer = { js: 0, css: 0, font: 0 };
-    let homeTransfer: Transfer = { js: 0, css: 0, font: 0 };
+    const runs: StartRuns = {
+      floor: [],
+      cold: [],
+      typing: [],
+      fresh: [],
+      warm: [],
+      daily: [],
+      chat: [],
+      coldTransfer: { js: 0, css: 0, font: 0 },
+      homeTransfer: { js: 0, css: 0, font: 0 },
+    };
     // One untimed round first: the first page of a fresh browser and the service's first answers
     // pay one-off costs (processes, caches, the database's first reads) that no start repeats.
-    await timeFloor(browser, base);
-    await timeStart(browser, `${base}/`, appDir, LOGIN_READY);
-    await timeStart(browser, `${base}/`, appDir, HOME_READY, stored);
-    await timeDailyReport(browser, base, stored).catch(() => Number.NaN);
+    await chromiumRound(browser, base, appDir, stored, {
+      ...runs,
+      floor: [],
+      cold: [],
+      typing: [],
+      fresh: [],
+      warm: [],
+      daily: [],
+      chat: [],
+    });
     // Interleaved, so that a burst of load on the machine falls on all figures alike.
-    for (let i = 0; i < START_RUNS; i++) {
-      floor.push(await timeFloor(browser, base));
-      const l = await timeStart(browser, `${base}/`, appDir, LOGIN_READY);
-      login.push(l.ms);
-      loginTransfer = l.transfer;
-      const h = await timeStart(browser, `${base}/`, appDir, HOME_READY, stored);
-      home.push(h.ms);
-      homeTransfer = h.transfer;
-      daily.push(await timeDailyReport(browser, base, stored).catch(() => Number.NaN));
-    }
+    for (let i = 0; i < START_RUNS; i++) await chromiumRound(browser, base, appDir, stored, runs);
     const only = process.env.BENCH_ONLY?.split(',');
     const whole = only === undefined;
+    const webkit = whole || only.includes('webkit') ? await webkitRows(base, stored) : [];
     const serviceFigures = whole ? await serviceRows(base, join(work, 'data')) : [];
     const lh = whole ? await lighthouseRows(base, stored) : [];
-    const floorMs = median(floor);
+    const floorMs = median(runs.floor);
     const env = { browser, base, appDir, stored, floorMs, dataDir: join(work, 'data') };
     const screenRows: BenchRow[] = [];
     for (const [name, bench] of screenBenches)
       if (whole || only.includes(name)) screenRows.push(...(await bench(env)));
-    const spread = (v: number[]) =>
-      `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)} ms over ${v.length} runs`;
-    const rows: BenchRow[] = [
-      [
-        `bare floor page to static login form painted (median of ${START_RUNS}, CPU /${SLOWDOWN})`,
-        `${floorMs.toFixed(0)} ms`,
-      ],
-      ratioRow('cold start to login screen ready, painted', median(login), floorMs, 3.0),
-      ['  spread', spread(login)],
-      sizeRow('start page JS / CSS / fonts (gzip)', loginTransfer, START_BUDGET),
-      ratioRow(
-        'stored child: cold start to home, slider and first picture painted',
-        median(home),
-        floorMs,
-        4,
-      ),
-      ['  spread', spread(home)],
-      sizeRow('start page + home JS / CSS / fonts (gzip)', homeTransfer, START_BUDGET),
-      tapRow('tap "Daily Report" to rows painted, page in place', median(daily), floorMs),
-      ['  spread', spread(daily)],
-      ...serviceFigures,
-      ...lh,
-      ...screenRows,
-    ];
-    printRows(rows);
+    printRows([...startRows(runs), ...webkit, ...serviceFigures, ...lh, ...screenRows]);
   } finally {
     await browser.close();
     await service.close();
@@ -287,14 +351,14 @@ async function lighthouseRows(base: string, stored: Record<string, string>): Pro
     [
       'Lighthouse 12 mobile, start page: performance / accessibility / best practices',
       `${lh.performance} / ${lh.accessibility} / ${lh.bestPractices}`,
-      '≥ 98 / 100 / 100',
-      lh.performance >= 98 && lh.accessibility >= 100 && lh.bestPractices >= 100,
+      '100 / 100 / 100',
+      lh.performance >= 100 && lh.accessibility >= 100 && lh.bestPractices >= 100,
     ],
     [
       "Lighthouse 12 mobile, stored child's home: performance",
       `${home.performance}`,
-      '≥ 95',
-      home.performance >= 95,
+      '≥ 98',
+      home.performance >= 98,
     ],
   ];
 }
