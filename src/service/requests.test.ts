@@ -59,7 +59,11 @@ const ROWS: Rows = {
     ['', () => requests.weeklySchedule(child), 'format=json&type=weeklyschedule&childId=4827316'],
   ],
   gallery: [
-    ['', () => requests.gallery(child, 10), 'type=gallery&format=json&childId=4827316&limit=10'],
+    [
+      '',
+      () => requests.gallery(child, '10,5'),
+      'type=gallery&format=json&childId=4827316&limit=10%2C5',
+    ],
   ],
   galleryShow: [
     ['', () => requests.galleryShow(child), 'type=galleryshow&format=json&childId=4827316'],

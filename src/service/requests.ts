@@ -117,8 +117,8 @@ export const weeklySchedule = (who: ForChild): Params => [
 
 // Media
 
-/** One page of the child's photos, `limit` being the page's start (the service's name). */
-export const gallery = (who: ForChild, limit: number): Params => [
+/** One page of the child's photos; `limit` is the page as "start,count". */
+export const gallery = (who: ForChild, limit: string): Params => [
   ['type', 'gallery'],
   FORMAT,
   ['childId', who.childId],

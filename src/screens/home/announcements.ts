@@ -8,6 +8,7 @@ import { type AnswerRecord, isRecord } from '../../platform/json.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { renderFragment } from '../../service/fragment.ts';
 import { hasNoData } from '../../service/nodata.ts';
+import { announcement, announcements } from '../../service/requests.ts';
 import { h, svg } from '../shared/element.ts';
 import { withProgress } from '../shared/progress.ts';
 
@@ -113,11 +114,8 @@ function buildHeader(): HTMLElement {
 
 /** Fetches the announcements and opens them in the popup. */
 export function getAnnouncements(): void {
-  const asked = getAnswer([
-    ['format', 'json'],
-    ['type', 'getannouncement'],
-    ['childId', currentChildId(store())],
-  ]);
+  // Opened from the side panel, which has no screen of its own: the child is the store's.
+  const asked = getAnswer(announcements({ childId: currentChildId(store()) }));
   // The list opens over the screen on top: that screen shows the wait.
   const shown = currentPageElement();
   const never = new AbortController().signal;
@@ -162,11 +160,8 @@ export function viewAnounce(id: unknown): void {
   closeOverlays();
   closePopup();
   const loaded = load_page('announce_desc');
-  void getAnswer([
-    ['format', 'json'],
-    ['type', 'getannouncementDesc'],
-    ['id', typeof id === 'string' || typeof id === 'number' ? id : ''],
-  ]).then((answer) => {
+  const asked = typeof id === 'string' || typeof id === 'number' ? id : '';
+  void getAnswer(announcement(asked)).then((answer) => {
     if (!isAnswer(answer) || hasNoData(answer.posts, 'isNull', 'eq0')) return;
     const first = record(Array.isArray(answer.posts) ? answer.posts[0] : undefined);
     void loaded.then((page) => {

@@ -5,6 +5,7 @@ import { settings, uploadUrl } from '../../app/settings.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import type { AnswerRecord } from '../../platform/json.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { about } from '../../service/requests.ts';
 import { applyDirection } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import { webAddress } from '../shared/webAddress.ts';
@@ -103,10 +104,7 @@ export function init(ctx: ScreenContext): void {
   showBuiltIn(ctx);
   wireLinks(ctx);
   void requestView(ctx, {
-    params: [
-      ['type', 'about'],
-      ['format', 'json'],
-    ],
+    params: about(),
     noData: ['firstText0'],
     area: '.about-list',
     render(posts) {

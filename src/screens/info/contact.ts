@@ -6,6 +6,7 @@ import { writeLabel } from '../../i18n/labels.ts';
 import { isRecord } from '../../platform/json.ts';
 import type { LatLng, Maps, MapView } from '../../platform/maps.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { contact } from '../../service/requests.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { withProgress } from '../shared/progress.ts';
 import { requestView } from '../shared/view.ts';
@@ -87,11 +88,7 @@ export function get_contact(ctx: ScreenContext): void {
   // The map's library loads while the contact text is on its way.
   const loading = loadMaps();
   void requestView(ctx, {
-    params: [
-      ['type', 'contact'],
-      ['lang', ctx.language],
-      ['format', 'json'],
-    ],
+    params: contact(ctx),
     noData: ['eq0', 'eqEmpty'],
     area: '.contact-main',
     placeholder: true,

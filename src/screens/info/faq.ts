@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { isRecord } from '../../platform/json.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { faqs } from '../../service/requests.ts';
 import { accordionBar, accordionToggle } from '../shared/accordion.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
@@ -46,10 +47,7 @@ export function faqItem(
 /** Asks for the questions and appends one item per entry, keyed by its place in the answer. */
 export function getfaqdetails(ctx: ScreenContext): void {
   void requestView(ctx, {
-    params: [
-      ['type', 'faqs'],
-      ['format', 'json'],
-    ],
+    params: faqs(),
     noData: ['eq0', 'eqEmpty'],
     area: '#faqs',
     placeholder: true,

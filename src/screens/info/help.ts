@@ -1,6 +1,7 @@
 import './info.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { isRecord } from '../../platform/json.ts';
+import { contact } from '../../service/requests.ts';
 import { applyDirection } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import { showContactText } from './contact.ts';
@@ -12,10 +13,7 @@ export { template };
 export function init(ctx: ScreenContext): void {
   applyDirection(ctx);
   void requestView(ctx, {
-    params: [
-      ['type', 'contact'],
-      ['format', 'json'],
-    ],
+    params: contact(),
     noData: [],
     area: '.help_container',
     render(posts) {

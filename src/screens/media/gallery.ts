@@ -15,8 +15,8 @@ import { plainAlert } from '../../app/dialogs.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
-import { getAnswer, getBytes } from '../../service/client.ts';
-import type { Params } from '../../service/encode.ts';
+import { getAnswer, getBytes, isAnswer } from '../../service/client.ts';
+import { gallery, galleryShow } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { pagedView } from '../shared/pagedView.ts';
@@ -179,15 +179,9 @@ export function init(ctx: ScreenContext): void {
     timers.add(t);
   };
 
-  const childParams = (type: string): Params => [
-    ['type', type],
-    ['format', 'json'],
-    ['childId', ctx.childId],
-  ];
-
   async function show_img(p: number): Promise<void> {
-    const answer = await withProgress(ctx, getAnswer(childParams('galleryshow')));
-    if (signal.aborted || typeof answer === 'string') return;
+    const answer = await withProgress(ctx, getAnswer(galleryShow(ctx)));
+    if (signal.aborted || !isAnswer(answer)) return;
     const photos = browserPhotos(answer.posts);
     if (photos === 'nodata') {
       // Nothing shows the list again while the screen lives; later pages go into it hidden.
@@ -206,7 +200,7 @@ export function init(ctx: ScreenContext): void {
     waitMs: ENDLESS_WAIT_MS,
     next: () => {
       const { start, limit } = counter.next();
-      return { params: [...childParams('gallery'), ['limit', limit]], start };
+      return { params: gallery(ctx, limit), start };
     },
     render: (posts, el, { start }) => {
       const { cards } = galleryPage(posts, start);
@@ -219,7 +213,7 @@ export function init(ctx: ScreenContext): void {
   });
   const getreportdetails_gallery = () => void pages.more();
   if (noPhotos) noPhotos.textContent = byLanguage(NO_PHOTOS, ctx.language);
-  saveAllControl(ctx, childParams('galleryshow'));
+  saveAllControl(ctx, galleryShow(ctx));
 
   signal.addEventListener('abort', () => {
     for (const t of timers) clearTimeout(t);

@@ -2,6 +2,7 @@ import './media.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { showFragment } from '../../service/fragment.ts';
+import { childProfileRecord, videoList } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
@@ -39,22 +40,10 @@ export function getVideos(ctx: ScreenContext, players: HTMLVideoElement[]): Prom
   const childId = ctx.childId ?? '';
   if (!DECIMAL.test(childId)) return Promise.resolve();
   return requestView(ctx, {
-    params: [
-      ['format', 'json'],
-      ['type', 'select'],
-      ['columns', '*'],
-      ['condition', `id=${childId}`],
-      ['table', 'childProfile'],
-    ],
+    params: childProfileRecord(childId),
     second: (profile) => {
       const classId = classIdOf(profile.posts);
-      return classId === undefined
-        ? undefined
-        : [
-            ['format', 'json'],
-            ['type', 'videolist'],
-            ['classId', classId],
-          ];
+      return classId === undefined ? undefined : videoList(classId);
     },
     noData: VIDEOS_NO_DATA,
     area: '#videoss',

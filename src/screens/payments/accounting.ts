@@ -1,8 +1,9 @@
 import './payments.css';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
-import { getAnswer } from '../../service/client.ts';
+import { getAnswer, isAnswer } from '../../service/client.ts';
 import { renderFragment } from '../../service/fragment.ts';
+import { balance } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection } from '../shared/layout.ts';
 import { withProgress } from '../shared/progress.ts';
@@ -30,18 +31,11 @@ function balanceLine(amount: unknown): HTMLElement {
 }
 
 async function getBalance(ctx: ScreenContext, title: Element | null): Promise<void> {
-  const answer = await withProgress(
-    ctx,
-    getAnswer([
-      ['type', 'balance'],
-      ['childid', ctx.childId],
-      ['format', 'json'],
-    ]),
-  );
+  const answer = await withProgress(ctx, getAnswer(balance(ctx)));
   // A failed request leaves the title as it is: the tiles still lead on.
-  if (ctx.signal.aborted || typeof answer === 'string') return;
-  const balance = balanceOf(answer.posts);
-  if (balance) title?.append(h('br'), balanceLine(balance.amount));
+  if (ctx.signal.aborted || !isAnswer(answer)) return;
+  const shown = balanceOf(answer.posts);
+  if (shown) title?.append(h('br'), balanceLine(shown.amount));
 }
 
 export function init(ctx: ScreenContext): void {

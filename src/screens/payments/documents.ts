@@ -3,7 +3,9 @@ import { bridge } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
 import type { AnswerRecord } from '../../platform/json.ts';
+import type { Params } from '../../service/encode.ts';
 import { showFragment } from '../../service/fragment.ts';
+import type { ForChild } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
@@ -13,7 +15,8 @@ import { documentRecords } from './answers.ts';
 // The invoices and receipts screens: the same list of cards, each opening its document.
 
 export interface DocumentList {
-  type: 'invoice' | 'receipts';
+  /** The list's request, invoices or receipts. */
+  request(who: ForChild): Params;
   titleKey: string;
   /** The list's container and its cards' class. */
   container: string;
@@ -78,11 +81,7 @@ function load(ctx: ScreenContext, list: DocumentList): void {
   container.replaceChildren(loadingHeading(list));
   // No records: the placeholder says so, where a loading heading would wait for ever.
   void requestView(ctx, {
-    params: [
-      ['type', list.type],
-      ['format', 'json'],
-      ['childId', ctx.childId],
-    ],
+    params: list.request(ctx),
     noData: ['first0'],
     area: `.${list.container}`,
     placeholder: true,

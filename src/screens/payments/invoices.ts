@@ -1,5 +1,6 @@
 import './payments.css';
 import type { ScreenContext } from '../../app/screen.ts';
+import { invoices } from '../../service/requests.ts';
 import { initList } from './documents.ts';
 import template from './invoices.html?raw';
 
@@ -7,7 +8,7 @@ export { template };
 
 export function init(ctx: ScreenContext): void {
   initList(ctx, {
-    type: 'invoice',
+    request: invoices,
     titleKey: 'invoices_title',
     container: 'invoice_cont',
     loading: { key: 'loading' },

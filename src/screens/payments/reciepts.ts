@@ -1,5 +1,6 @@
 import './payments.css';
 import type { ScreenContext } from '../../app/screen.ts';
+import { receipts } from '../../service/requests.ts';
 import { initList } from './documents.ts';
 import template from './reciepts.html?raw';
 
@@ -7,7 +8,7 @@ export { template };
 
 export function init(ctx: ScreenContext): void {
   initList(ctx, {
-    type: 'receipts',
+    request: receipts,
     titleKey: 'receipts_title',
     container: 'reciept_cont',
     loading: { text: 'LOADING ...' },

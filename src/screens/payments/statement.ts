@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { firstElement } from '../../service/nodata.ts';
+import { statement } from '../../service/requests.ts';
 import { applyDirection } from '../shared/layout.ts';
 import { requestView } from '../shared/view.ts';
 import template from './statement.html?raw';
@@ -14,12 +15,7 @@ export function init(ctx: ScreenContext): void {
   writeLabel(ctx.page.querySelector('#statement_title'), 'acc_statement');
   applyDirection(ctx);
   void requestView(ctx, {
-    params: [
-      ['format', 'json'],
-      ['type', 'statement_of_account'],
-      ['lang', ctx.language],
-      ['childid', ctx.childId],
-    ],
+    params: statement(ctx),
     noData: [],
     area: '#stat_cont',
     // Whatever the first element holds is shown; nothing in it may run.
