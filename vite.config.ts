@@ -9,9 +9,9 @@ import {
   entryCompileHint,
   firstFrameScript,
   inlineScriptHashes,
-  START_HEAD,
   shimGlobalsOnce,
   themeColours,
+  versionInPage,
 } from './scripts/startupPlugins.ts';
 import { fontSizesInRem } from './scripts/textSize.ts';
 import { DEFAULT_SERVICE_HOST, LABELS_DOCUMENT, serviceOrigin } from './src/app/serviceHost.ts';
@@ -111,10 +111,6 @@ function pagePolicy(): Plugin {
   };
 }
 
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
 /** A request to the service's script, as the client writes its address (`requestUrl`). */
 function scriptRequest(query: string): string {
   return `${serviceAddress()}/${settings.ws}.php?${query}`;
@@ -126,32 +122,6 @@ function homePhotosAddress(): string {
   if (!query.endsWith('=0'))
     throw new Error("the home gallery query no longer ends in the child's id");
   return scriptRequest(query.slice(0, -1));
-}
-
-// The labels document is the first thing the app waits for: start fetching it with the page.
-function preloadLabels(): Plugin {
-  return {
-    name: 'preload-labels',
-    transformIndexHtml(html) {
-      // The login screen's list of languages comes next: the same address the client builds, so
-      // the app's own request takes this answer instead of sending another.
-      const languages = scriptRequest(buildQuery(nurseryLanguages()));
-      // The page's first script sends and reads them (src/start/firstFrame.js); the languages
-      // only without a stored child, whose requests carry its session.
-      const requests: Array<[string, 'always' | 'without-child']> = [
-        [`${serviceAddress()}/${LABELS_DOCUMENT}`, 'always'],
-        [languages, 'without-child'],
-      ];
-      const links = requests
-        .map(
-          ([href, when]) =>
-            `<link rel="preload" as="fetch" href="${escapeAttribute(href)}" crossorigin="anonymous" data-start-request="${when}">`,
-        )
-        .join('\n    ');
-      // First in the head after its metas, so that they leave with the page's own files.
-      return html.replace(START_HEAD, `${links}\n    ${START_HEAD}`);
-    },
-  };
 }
 
 export default defineConfig({
@@ -169,9 +139,15 @@ export default defineConfig({
     reportCompressedSize: false,
   },
   plugins: [
-    preloadLabels(),
-    // Both after the steps above: the script replaces the head's mark, the policy hashes it.
-    firstFrameScript('src/screens/home/main.ts', homePhotosAddress()),
+    versionInPage(pkg.version),
+    // The start page's scripts send the labels and languages requests at once, the addresses
+    // the client builds, so that its own requests take these answers instead of sending more.
+    // The policy, after, hashes the scripts.
+    firstFrameScript('src/screens/home/main.ts', {
+      labels: `${serviceAddress()}/${LABELS_DOCUMENT}`,
+      languages: scriptRequest(buildQuery(nurseryLanguages())),
+      homeRequest: homePhotosAddress(),
+    }),
     pagePolicy(),
     themeColours(),
     dropColourMaths(),

@@ -10,6 +10,7 @@ import {
   storeOf,
   useApp,
   waitForScreen,
+  waitForStarted,
 } from './harness/app.ts';
 import { openScreen } from './harness/screens.ts';
 import { answered, quiet, serve, serviceRequest } from './harness/service.ts';
@@ -168,12 +169,10 @@ describe('the page policy', () => {
     const headers = response?.headers() ?? {};
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['content-security-policy']).toMatch(
-      // The start page's own inline script is allowed by its hash alone.
-      /default-src 'self'; script-src 'self' 'sha256-[A-Za-z0-9+/]{43}='; object-src 'none'; base-uri 'none'; form-action 'none'.*frame-ancestors 'none'/,
+      // The start page's own inline scripts are allowed by their hashes alone.
+      /default-src 'self'; script-src 'self'(?: 'sha256-[A-Za-z0-9+/]{43}=')+; object-src 'none'; base-uri 'none'; form-action 'none'.*frame-ancestors 'none'/,
     );
-    await page.waitForFunction(() =>
-      /^V/.test(document.getElementById('version_num')?.textContent ?? ''),
-    );
+    await waitForStarted(page);
     // The one console error this test causes: the policy's refusal of the script below.
     session.expectErrors.push(/Content Security Policy/);
     const result = await page.evaluate(async () => {

@@ -153,13 +153,23 @@ describe('start with a stored child', () => {
     expect(sent.get('homegallery')).toEqual([
       `?type=homegallery&format=json&limit=5&childId=${CHILD_A.id}`,
     ]);
-    for (const type of ['labels', 'nurserylanguages', 'checkversion']) {
+    for (const type of ['labels', 'checkversion']) {
       expect(sent.get(type), type).toHaveLength(1);
     }
-    // The login form beneath is shown again once home is up: "add a child" goes back to it.
+    // The login form's languages wait for the form.
+    expect(sent.get('nurserylanguages')).toBeUndefined();
+    // The login form beneath is shown again once home is up: "add a child" goes back to it,
+    // and its languages are asked for then, once.
     expect(
       await page.evaluate(() => document.documentElement.classList.contains('start-home')),
     ).toBe(false);
+    await openSidePanel(page);
+    await page.locator('#addAccount').click();
+    await waitForScreen(page, 'categories');
+    await expect
+      .poll(() => page.locator('#lang option').allTextContents())
+      .toEqual(['English', 'French', 'Arabic']);
+    expect(sent.get('nurserylanguages')).toEqual(['?format=json&type=nurserylanguages']);
   });
 
   it('applies a failed early home request at its step: no slides, the login form still hidden until home', async () => {

@@ -8,7 +8,10 @@ import * as f7utils from 'framework7/shared/utils.js';
 import postcss from 'postcss';
 import type { Plugin, Rolldown } from 'vite';
 import { STORE_KEYS } from '../src/accounts/store.ts';
+import { LOGIN_READY_MARK } from '../src/app/marks.ts';
+import { LOGIN_TEXTS } from '../src/i18n/texts.ts';
 import { answerKey } from '../src/platform/web/http.ts';
+import { listLanguages, writeLoginForm } from '../src/screens/login/form.ts';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
 
 // Left out of the framework's type declarations.
@@ -159,15 +162,16 @@ export function entryCompileHint(): Plugin {
 }
 
 const FIRST_FRAME_SCRIPT = new URL('../src/start/firstFrame.js', import.meta.url);
+const EARLY_FORM_SCRIPT = new URL('../src/start/earlyForm.js', import.meta.url);
 
-/** Where index.html takes what the start needs first: its early requests, then its first script. */
+/** Where index.html takes what the start needs first: its first script. */
 export const START_HEAD = '<!-- start-head -->';
 
-/** Where the first-frame script takes the home screen's files. */
-export const HOME_FILES = '/* home-files */ []';
+/** Where it takes the login form's own script, once the form is parsed. */
+export const LOGIN_FORM = '<!-- login-form -->';
 
-/** Where it takes the address of home's photos up to the child's id. */
-export const HOME_REQUEST = "/* home-request */ ''";
+/** Where it takes the app's version. */
+export const VERSION_MARK = '<!-- version -->';
 
 /**
  * The files a chunk needs beyond the entry: its own script and those of the chunks it imports,
@@ -198,58 +202,99 @@ export function chunkFiles(
   ];
 }
 
-/** Where the script takes the store's keys (STORE_KEYS of the store module). */
-export const STORE_KEYS_MARK = '/* store-keys */ {}';
+/** What the first-frame script is given by the build beside what its modules own. */
+export interface StartRequests {
+  /** The labels document's address. */
+  labels: string;
+  /** The nursery's languages, as the client asks for them. */
+  languages: string;
+  /** Home's photos as the client asks for them, without the child's id at the end. */
+  homeRequest: string;
+}
 
-/** Where it takes the early answers' key (answerKey of FetchHttp's module). */
-export const ANSWER_KEY_MARK = '/* answer-key */ undefined';
+/** A function's source for an inline script: one a build tool has named inside cannot run there. */
+function functionSource(fn: (...args: never[]) => unknown): string {
+  const code = fn.toString();
+  if (code.includes('__name(')) throw new Error(`${fn.name} has a named function inside`);
+  return `(${code})`;
+}
 
-/**
- * The first-frame script as the page gets it: its comments left in the source file, and in place
- * of its marks the store's keys and the answers' key function from the modules that own them, the
- * home screen's files and the address of home's photos without the child's id at its end.
- */
-export function firstFrameCode(
-  files: Array<[string, 'script' | 'style']>,
-  homeRequest: string,
-  source = readFileSync(FIRST_FRAME_SCRIPT, 'utf8'),
-): string {
+/** A script's source without its comment lines, its marks filled in (each must be there). */
+function scriptCode(source: string, fills: Array<[mark: string, what: string, value: string]>) {
   let code = source
     .split('\n')
     .filter((line) => !line.trim().startsWith('//'))
     .join('\n')
     .trim();
-  const fills: Array<[string, string, string]> = [
-    [STORE_KEYS_MARK, 'store keys', JSON.stringify(STORE_KEYS)],
-    [ANSWER_KEY_MARK, 'answer key', `(${answerKey.toString()})`],
-    [HOME_FILES, 'home files list', JSON.stringify(files)],
-    [HOME_REQUEST, "home photos' address", JSON.stringify(homeRequest)],
-  ];
   for (const [mark, what, value] of fills) {
-    if (!code.includes(mark)) throw new Error(`the first-frame script has no ${what}`);
+    if (!code.includes(mark)) throw new Error(`the start page's script has no ${what}`);
     code = code.replace(mark, () => value);
   }
   return code;
 }
 
 /**
- * The few lines that must run before the start page's first paint go into the page itself, ahead
- * of the style sheet: as a file they would hold the parser for a round trip, and after the style
- * sheet they would wait for it. The page policy allows them by their hash. In a build they also
- * get the names of the files of the home screen (built from `homeModule`), which they ask for
- * with the page's own when a child is stored, and `homeRequest`, the address of home's photos
- * without the child's id at its end.
+ * The first-frame script as the page gets it: in place of its marks the store's keys and the
+ * answers' key function from the modules that own them, the start requests' addresses and the
+ * home screen's files.
  */
-export function firstFrameScript(homeModule: string, homeRequest: string): Plugin {
+export function firstFrameCode(
+  files: Array<[string, 'script' | 'style']>,
+  requests: StartRequests,
+  source = readFileSync(FIRST_FRAME_SCRIPT, 'utf8'),
+): string {
+  return scriptCode(source, [
+    ['/* store-keys */ {}', 'store keys', JSON.stringify(STORE_KEYS)],
+    ['/* answer-key */ undefined', 'answer key', functionSource(answerKey)],
+    ["/* labels-address */ ''", "labels' address", JSON.stringify(requests.labels)],
+    ["/* languages-address */ ''", "languages' address", JSON.stringify(requests.languages)],
+    ['/* home-files */ []', 'home files list', JSON.stringify(files)],
+    ["/* home-request */ ''", "home photos' address", JSON.stringify(requests.homeRequest)],
+  ]);
+}
+
+/** The login form's script: its steps, texts and mark from the modules that own them. */
+export function earlyFormCode(source = readFileSync(EARLY_FORM_SCRIPT, 'utf8')): string {
+  const { french, arabic } = LOGIN_TEXTS;
+  return scriptCode(source, [
+    ['/* write-login-form */ undefined', 'texts step', functionSource(writeLoginForm)],
+    ['/* list-languages */ undefined', 'languages step', functionSource(listLanguages)],
+    ['/* login-texts */ {}', 'texts', JSON.stringify({ french, arabic })],
+    ["/* ready-mark */ ''", 'ready mark', JSON.stringify(LOGIN_READY_MARK)],
+  ]);
+}
+
+/**
+ * The few lines that must run before the start page's first paint go into the page itself: as
+ * a file they would hold the parser for a round trip. The first one ahead of the style sheet,
+ * the login form's right after the form; the page policy allows them by their hashes. In a build
+ * the first one also gets the names of the files of the home screen (built from `homeModule`),
+ * which it asks for with the page's own when a child is stored.
+ */
+export function firstFrameScript(homeModule: string, requests: StartRequests): Plugin {
   return {
     name: 'first-frame-script',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const files = ctx.bundle ? chunkFiles(ctx.bundle, homeModule) : [];
-        const code = firstFrameCode(files, homeRequest);
-        return html.replace(START_HEAD, () => `<script>${code}</script>`);
+        const first = `<script>${firstFrameCode(files, requests)}</script>`;
+        const form = `<script>${earlyFormCode()}</script>`;
+        if (!html.includes(LOGIN_FORM))
+          throw new Error('index.html has no place for the form script');
+        return html.replace(START_HEAD, () => first).replace(LOGIN_FORM, () => form);
       },
+    },
+  };
+}
+
+/** The app's version in the page from its first frame (the login sends it). */
+export function versionInPage(version: string): Plugin {
+  return {
+    name: 'version-in-page',
+    transformIndexHtml(html) {
+      if (!html.includes(VERSION_MARK)) throw new Error('index.html has no place for the version');
+      return html.replaceAll(VERSION_MARK, () => `V${version}`);
     },
   };
 }

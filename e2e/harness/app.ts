@@ -96,11 +96,9 @@ export function useApp(
   return session;
 }
 
-/** Waits for the start steps to end: the version is shown. */
+/** Waits for the start steps to end: the app marks them (the version is in the page before). */
 export async function waitForStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    /^V/.test(document.getElementById('version_num')?.textContent ?? ''),
-  );
+  await page.waitForFunction(() => performance.getEntriesByName('started').length > 0);
 }
 
 /** Opens the app and waits for the start steps to end. */

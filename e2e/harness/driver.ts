@@ -25,6 +25,8 @@ export interface Driver {
   click(selector: string): Promise<void>;
   /** Replaces the text of a field as typing would. */
   type(selector: string, text: string): Promise<void>;
+  /** Presses Enter in the field, as a parent ends typing (a form's field submits it). */
+  pressEnter(selector: string): Promise<void>;
   /** Picks the option with this value in a select element. */
   select(selector: string, value: string): Promise<void>;
   /** Presses, moves by (dx, dy) across the middle of the element, and lifts. */

@@ -60,6 +60,7 @@ export function playwrightDriver(
     },
     click: (selector) => visible(selector).click({ timeout: STEP_TIMEOUT }),
     type: (selector, text) => visible(selector).fill(text, { timeout: STEP_TIMEOUT }),
+    pressEnter: (selector) => visible(selector).press('Enter', { timeout: STEP_TIMEOUT }),
     async select(selector, value) {
       await visible(selector).selectOption(value, { timeout: STEP_TIMEOUT });
     },

@@ -130,13 +130,45 @@ export const screenOnTop = (d: Driver) =>
     null,
   );
 
-/** Waits for the start steps to end: the version is shown. */
+/** Waits for the start steps to end: the app marks them (the version is in the page before). */
 export async function started(d: Driver): Promise<void> {
   await d.waitFor(
-    () => /^V/.test(document.getElementById('version_num')?.textContent ?? ''),
+    () => performance.getEntriesByName('started').length > 0,
     null,
-    'the version shown',
+    'the start steps run',
   );
+}
+
+/**
+ * Opens the start page with the app's script held back, as on a phone still fetching it: the
+ * served page is written into a page of the same origin that runs nothing (the closed page)
+ * without its module script, which `letAppStart` adds. Its own inline scripts run as served.
+ */
+export async function openWithAppHeld(d: Driver): Promise<string> {
+  await d.goto('/closed.html');
+  const entry = await d.evaluate(async () => {
+    const html = await (await fetch('/', { cache: 'no-store' })).text();
+    const entry = html.match(/<script type="module"[^>]*><\/script>/)?.[0];
+    if (!entry) throw new Error('the start page has no module script');
+    document.open();
+    document.write(html.replace(entry, ''));
+    document.close();
+    return entry;
+  }, null);
+  await d.waitFor(() => document.getElementById('login_form'), null, 'the start page written');
+  return entry;
+}
+
+/** Lets the held app start (see openWithAppHeld) and waits for its start steps to end. */
+export async function letAppStart(d: Driver, entry: string): Promise<void> {
+  await d.evaluate((tag) => {
+    const src = new DOMParser().parseFromString(tag, 'text/html').querySelector('script')?.src;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.src = src ?? '';
+    document.body.append(script);
+  }, entry);
+  await started(d);
 }
 
 /**

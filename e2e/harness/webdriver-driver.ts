@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { By, Capabilities, error, Origin, WebDriver } from 'selenium-webdriver';
+import { By, Capabilities, error, Key, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import {
   type Driver,
@@ -158,6 +158,7 @@ export async function webdriverDriver(
         await el.clear();
         await el.sendKeys(text);
       }),
+    pressEnter: (selector) => onElement(selector, (el) => el.sendKeys(Key.ENTER)),
     select: (selector, value) =>
       onElement(selector, async (el) =>
         (await el.findElement(By.css(`option[value="${value}"]`))).click(),

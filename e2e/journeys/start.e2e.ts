@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { CHILD_A, CHILD_B, storedChildren, withTokens } from '../harness/app.ts';
 import { useEngine } from '../harness/engines.ts';
 import {
+  letAppStart,
   login,
   onScreen,
   openScreen,
+  openWithAppHeld,
   screenOnTop,
   startApp,
   started,
@@ -63,5 +65,61 @@ describe('a first start', () => {
     expect(
       await d.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '', null),
     ).toMatch(/\/sw\.js$/);
+  });
+});
+
+describe('the login form before the app has started', () => {
+  const tab = useEngine();
+
+  /** The fields as the parent left them: values, the language, the focus and the caret. */
+  const form = (d: Parameters<typeof started>[0]) =>
+    d.evaluate(() => {
+      const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+      return {
+        user: field('user_name').value,
+        password: field('upw').value,
+        lang: field('lang').value,
+        focus: document.activeElement?.id,
+        caret: field('user_name').selectionStart,
+      };
+    }, null);
+
+  it.each([
+    ['keeps what was typed, the language, the focus and the caret', false],
+    ['carries out a login sent with Enter', true],
+  ])('%s', async (_, enter) => {
+    const { d } = tab;
+    const entry = await openWithAppHeld(d);
+    // Languages listed: the form takes typing, and the app has not run.
+    await d.waitFor(() => performance.getEntriesByName('login-ready').length, null, 'ready');
+    expect(await d.evaluate(() => document.getElementById('app')?.className ?? '', null)).toContain(
+      'framework7-initializing',
+    );
+    await d.select('#lang', 'french');
+    await d.type('#upw', CHILD_A.password);
+    await d.type('#user_name', CHILD_A.username);
+    await d.evaluate(
+      () => (document.getElementById('user_name') as HTMLInputElement).setSelectionRange(1, 1),
+      null,
+    );
+    if (enter) await d.pressEnter('#user_name');
+    const typed = await form(d);
+    expect(typed).toEqual({
+      user: CHILD_A.username,
+      password: CHILD_A.password,
+      lang: 'french',
+      focus: 'user_name',
+      caret: 1,
+    });
+    await letAppStart(d, entry);
+    if (!enter) {
+      expect(await form(d)).toEqual(typed);
+      expect(await screenOnTop(d)).toBe('categories');
+      return;
+    }
+    await onScreen(d, 'main_pg');
+    await d.waitFor(() => localStorage.getItem('lan'), null, 'the login stored');
+    expect(await d.evaluate(() => localStorage.getItem('lan'), null)).toBe('french');
+    expect(await d.alerts()).toEqual(['Logged in Successfully']);
   });
 });

@@ -6,13 +6,14 @@ import type { KeyValueStore } from '../platform/ports.ts';
 // with their slot.
 
 /**
- * The keys of the slot count and the current child's id and session, also read by the start
- * page's first script before the app runs (the build writes them into it from here).
+ * The keys of the slot count, the current child's id and session and the language, also read by
+ * the start page's first script before the app runs (the build writes them into it from here).
  */
 export const STORE_KEYS = {
   count: 'counti',
   currentChild: 'IdNormal',
   currentToken: 'tokenNormal',
+  language: 'lan',
 } as const;
 
 export interface LoginRecord {
@@ -189,9 +190,9 @@ export function currentChildName(store: KeyValueStore): string {
 }
 
 export function languageCode(store: KeyValueStore): string | null {
-  return store.get('lan');
+  return store.get(STORE_KEYS.language);
 }
 
 export function setLanguageCode(store: KeyValueStore, code: string): void {
-  store.set('lan', code);
+  store.set(STORE_KEYS.language, code);
 }

@@ -1,6 +1,15 @@
 // Marks for profiles and the bench (`performance.mark`), read afterwards from the page.
 import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
 
+/**
+ * The login form takes typing: its field shown with nothing over it, the languages listed (set
+ * by the start page's form script, or by the app where that script does not run).
+ */
+export const LOGIN_READY_MARK = 'login-ready';
+
+/** The start steps have run, the bridge's ready step with them: the version is the bridge's. */
+export const STARTED_MARK = 'started';
+
 /** One mark per name: the latest replaces the one before, so a long session keeps a few. */
 export function markOnce(name: string): void {
   if (typeof performance === 'undefined' || !performance.mark) return;

@@ -13,6 +13,52 @@ export function byLanguage<T>(texts: ByLanguage<T>, code: string | null | undefi
   return texts.other;
 }
 
+/** The login screen's built-in texts in one language. */
+export interface LoginTexts {
+  title: string;
+  userName: string;
+  pass: string;
+  language: string;
+  changeLangg: string;
+  submit: string;
+  sentence: string;
+  link: string;
+}
+
+/** The login screen's texts, by the stored language (the start page carries the English ones). */
+export const LOGIN_TEXTS: ByLanguage<LoginTexts> = {
+  french: {
+    title: 'login',
+    userName: "Nom d'utilisateur",
+    pass: 'mot de passe',
+    language: 'la langue',
+    changeLangg: 'changer de langue',
+    submit: 'Login',
+    sentence: 'En cas de problème de connexion, veuillez',
+    link: "cliquez ici pour plus d'aide",
+  },
+  arabic: {
+    title: 'تسجيل الدخول',
+    userName: 'اسم المستخدم',
+    pass: 'كلمة السر',
+    language: 'اللغة',
+    changeLangg: 'تغيير اللغة',
+    submit: 'تسجيل',
+    sentence: 'في حال وجود مشكلة مع تسجيل الدخول من فضلك',
+    link: 'انقر هنا لمزيد من المساعدة',
+  },
+  other: {
+    title: 'Login',
+    userName: 'Username',
+    pass: 'Password',
+    language: 'Language',
+    changeLangg: 'Change language',
+    submit: 'Login',
+    sentence: 'In case having problem with login please',
+    link: 'click here for more help',
+  },
+};
+
 const minutes = (n: number, forms: Partial<Record<Intl.LDMLPluralRule, string>>, lang: string) =>
   forms[new Intl.PluralRules(lang).select(n)] ?? forms.other ?? '';
 

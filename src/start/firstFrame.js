@@ -17,12 +17,15 @@
   const shell = window.Capacitor;
   // The store says nothing yet in the phone shell: it counts as a stored child there.
   let stored = true;
+  // The stored language, for the login form's texts.
+  let lan = null;
   // The home screen's photos of the current child, when it is sure to open on them.
   let home;
   if (shell?.isNativePlatform?.()) {
     root.classList.add('start-pending');
   } else {
     try {
+      lan = localStorage.getItem(keys.language);
       const count = (localStorage.getItem(keys.count) ?? '').trim();
       stored = !(count === '' || /^0+$/.test(count));
       if (stored) {
@@ -50,11 +53,12 @@
       // No store: the login form is the first screen.
     }
   }
-  // The requests the page preloads, and home's photos, are sent and read here, not once the
-  // entry has run: their answers are in by the time start-up asks for them (FetchHttp takes each
-  // once, by address and session), so it fills the first screen in the entry's own task instead of
-  // a frame or two later. A link marked "without-child" goes only when no child is stored: with
-  // one it carries the child's session.
+  // The labels document and, without a stored child, the nursery's languages are sent and read
+  // here, not once the entry has run: their answers are in by the time start-up asks for them
+  // (FetchHttp takes each once, by address and session), so it fills the first screen in the
+  // entry's own task. A fetch rather than a preload: WebKit would not hand a preloaded answer to
+  // a fetch that bypasses the cache, and sent it again. The languages wait for a login form
+  // that is shown: with a stored child they would go with the child's session.
   const answers = {};
   const send = (address, authorization) => {
     const answer = fetch(address, {
@@ -66,10 +70,12 @@
     answer.catch(() => undefined);
     const url = new URL(address, document.baseURI).href;
     answers[answerKey(url, authorization)] = answer;
+    return answer;
   };
-  for (const link of document.querySelectorAll('link[rel=preload][data-start-request]')) {
-    if (link.dataset.startRequest !== 'without-child' || !stored) send(link.href, '');
-  }
+  const labels = send(/* labels-address */ '', '');
+  const languages = stored ? undefined : send(/* languages-address */ '', '');
   if (home) send(...home);
   window.startAnswers = answers;
+  // For the login form's own script, once the form is parsed (earlyForm.js).
+  if (!shell?.isNativePlatform?.()) window.startForm = { lan, labels, languages };
 })();

@@ -12,7 +12,11 @@ import { builtMenuEntries, prefetchHomeEntries } from './prefetch.ts';
 const HOME = 'https://s.example/ws.php?type=homegallery&childId=';
 const FIRST_FRAME = firstFrameCode(
   [],
-  HOME,
+  {
+    labels: 'https://s.example/labels',
+    languages: 'https://s.example/languages',
+    homeRequest: HOME,
+  },
   readFileSync(join(__dirname, './firstFrame.js'), 'utf8'),
 );
 
@@ -72,10 +76,6 @@ describe('first frame', () => {
     ['an id the client would spell otherwise', { counti: '1', IdNormal: ' 7' }, false, ['labels']],
     ['the phone shell', { IdNormal: '7' }, true, ['labels']],
   ])('with %s: the start requests it may send are sent and read', async (_, store, shell, sent) => {
-    document.head.innerHTML =
-      '<link rel="preload" as="fetch" href="https://s.example/labels" data-start-request="always">' +
-      '<link rel="preload" as="fetch" href="https://s.example/languages" data-start-request="without-child">' +
-      '<link rel="preload" as="fetch" href="https://s.example/other">';
     localStorage.clear();
     for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
     const fetch = vi.fn(
@@ -98,7 +98,6 @@ describe('first frame', () => {
       ),
     ).toEqual(keys);
     await expect(answers?.[keys[0]]).resolves.toEqual({ status: 200, text: '{"a":1}' });
-    document.head.innerHTML = '';
   });
 });
 

@@ -5,7 +5,7 @@ import Framework7 from 'framework7/lite';
 import { currentChildId, currentToken, hasStoredAccount, languageCode } from '../accounts/store.ts';
 import { bridge, platform, setApp, setPlatform, startElement, store } from '../app/context.ts';
 import { appAlert } from '../app/dialogs.ts';
-import { AnswerMarks, markPainted } from '../app/marks.ts';
+import { AnswerMarks, markOnce, markPainted, STARTED_MARK } from '../app/marks.ts';
 import {
   applyDecoration,
   load_page,
@@ -46,22 +46,20 @@ import { THEME_COLOUR } from './theme.ts';
 
 Framework7.use([Dialog, Panel, Popup]);
 
-/** Set by the app for the bench and profiles: the login screen has its languages and version. */
-export const LOGIN_READY_MARK = 'login-ready';
-
-let versionShown: () => void = () => undefined;
-
 function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url);
 }
 
-/** Shows the version, then asks the service whether a newer one exists. */
+/**
+ * Shows the version, then asks the service whether a newer one exists. The interface goes on
+ * meanwhile: the alert comes whenever the answer does.
+ */
 export async function checkVersion(version: string): Promise<void> {
   const target = startElement('version_num');
   if (target) target.textContent = `V${version}`;
   for (const copy of document.querySelectorAll('.version_copy')) copy.textContent = `V${version}`;
-  versionShown();
-  const answer = await getAnswer(versionQuery(version), { holdInterface: true });
+  markOnce(STARTED_MARK);
+  const answer = await getAnswer(versionQuery(version));
   const posts = (isAnswer(answer) ? answer.posts : undefined) as
     | Record<string, unknown>
     | undefined;
@@ -84,24 +82,6 @@ function onDeviceReady(): void {
 
 function onOffline(): void {
   appAlert('You are not connected to the internet!', () => bridge().exit());
-}
-
-/** Resolves once the login screen's list of languages has options (never if none come). */
-function whenListed(list: HTMLElement | null): Promise<void> {
-  return new Promise((resolve) => {
-    if (!(list instanceof HTMLSelectElement)) return;
-    const filled = () => list.options.length > 0;
-    if (filled()) {
-      resolve();
-      return;
-    }
-    const watch = new MutationObserver(() => {
-      if (!filled()) return;
-      watch.disconnect();
-      resolve();
-    });
-    watch.observe(list, { childList: true });
-  });
 }
 
 /** Classes of the start page's first frame, set by its inline script (firstFrame.js). */
@@ -137,22 +117,19 @@ export async function startApp(given: Platform): Promise<void> {
     token: () => currentToken(p.store),
     onSessionEnded: sessionEnded,
   });
-  // The labels and the languages (both preloaded by the page) are asked for before the
-  // framework is built, so that their answers are in when their steps come, in the same task.
+  // The labels and the languages (both asked for by the page's first script) are asked for
+  // before the framework is built, so that their answers are in when their steps come.
   const labels = p.http.getDocument(labelsUrl);
   labels.catch(() => undefined);
-  const languages = nurseryLanguages();
-  early.sendAhead(requestUrl(languages), sessionHeaders(languages));
   const storedAccount = hasStoredAccount(p.store);
+  // The login form's languages, unless the start opens on home (they wait for the form then).
+  if (!storedAccount) {
+    const languages = nurseryLanguages();
+    early.sendAhead(requestUrl(languages), sessionHeaders(languages));
+  }
   // Without a current child (the current one was removed) the home screen asks for nothing.
   const child = currentChildId(p.store) ?? '';
   if (storedAccount && child.trim() !== '') sendHomeAhead(early, child);
-  void Promise.all([
-    new Promise<void>((resolve) => {
-      versionShown = resolve;
-    }),
-    whenListed(document.getElementById('lang')),
-  ]).then(() => markPainted(LOGIN_READY_MARK));
   configureFragments({ openExternal: (url) => p.bridge.openSystemBrowser(url), base: serviceBase });
 
   // 1. The framework instance.

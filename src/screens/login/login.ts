@@ -1,52 +1,22 @@
 import {
   currentChildId,
+  hasStoredAccount,
   type LoginRecord,
   languageCode,
   renewLoginRecord,
   storeLoginRecord,
 } from '../../accounts/store.ts';
-import { bridge, platform, startElement, store } from '../../app/context.ts';
+import { bridge, f7, platform, startElement, startPage, store } from '../../app/context.ts';
 import { plainAlert } from '../../app/dialogs.ts';
+import { LOGIN_READY_MARK, markPainted } from '../../app/marks.ts';
 import { load_page } from '../../app/navigation.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
-import { type ByLanguage, byLanguage, TOO_MANY_TRIES } from '../../i18n/texts.ts';
+import { byLanguage, LOGIN_TEXTS, TOO_MANY_TRIES } from '../../i18n/texts.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { childLogin, nurseryLanguages } from '../../service/requests.ts';
 import { whileBusy } from '../shared/progress.ts';
-
-const TEXTS: ByLanguage<Record<string, string>> = {
-  french: {
-    title: 'login',
-    userName: "Nom d'utilisateur",
-    pass: 'mot de passe',
-    language: 'la langue',
-    changeLangg: 'changer de langue',
-    submit: 'Login',
-    sentence: 'En cas de problème de connexion, veuillez',
-    link: "cliquez ici pour plus d'aide",
-  },
-  arabic: {
-    title: 'تسجيل الدخول',
-    userName: 'اسم المستخدم',
-    pass: 'كلمة السر',
-    language: 'اللغة',
-    changeLangg: 'تغيير اللغة',
-    submit: 'تسجيل',
-    sentence: 'في حال وجود مشكلة مع تسجيل الدخول من فضلك',
-    link: 'انقر هنا لمزيد من المساعدة',
-  },
-  other: {
-    title: 'Login',
-    userName: 'Username',
-    pass: 'Password',
-    language: 'Language',
-    changeLangg: 'Change language',
-    submit: 'Login',
-    sentence: 'In case having problem with login please',
-    link: 'click here for more help',
-  },
-};
+import { listLanguages, writeLoginForm } from './form.ts';
 
 // Chosen by the language selected in the list when the button is pressed.
 export const LOGIN_MESSAGES: Record<string, { user: string; password: string }> = {
@@ -61,56 +31,15 @@ export const LOGIN_MESSAGES: Record<string, { user: string; password: string }> 
 export const WRONG_CREDENTIALS = 'wrong username or password ';
 export const LOGGED_IN = 'Logged in Successfully';
 
-function setText(id: string, text: string): void {
-  const el = startElement(id);
-  if (el) el.textContent = text;
-}
-
 /** The built-in texts of the login screen, by the stored language. */
 export function writeLoginTexts(lan: string | null): void {
-  const t = byLanguage(TEXTS, lan);
-  for (const title of document.querySelectorAll('#categories .pageTitle'))
-    title.textContent = t.title;
-  setText('userName', t.userName);
-  setText('pass', t.pass);
-  setText('language', t.language);
-  setText('changeLangg', t.changeLangg);
-  setText('contactSubmitButton', t.submit);
-  setText('havingProbText', t.sentence);
-  setText('havingProbLink', t.link);
+  writeLoginForm(startPage(), byLanguage(LOGIN_TEXTS, lan));
 }
 
-/** Splits the nursery's languages at every comma, keeping each piece as it is. */
-export function languagePieces(languages: string): string[] {
-  return languages.split(',');
-}
-
-export function languagesOf(answer: { posts?: unknown }): string | undefined {
-  const posts = answer.posts as { languages?: unknown } | null | undefined;
-  if (!posts || typeof posts !== 'object') return undefined;
-  return typeof posts.languages === 'string' ? posts.languages : undefined;
-}
-
-/** Asks for the nursery's languages and fills the login screen's list. */
-export function fillLanguageList(): void {
-  void getAnswer(nurseryLanguages()).then((answer) => {
-    const languages = isAnswer(answer) ? languagesOf(answer) : undefined;
-    if (languages === undefined) return;
-    const list = startElement<HTMLSelectElement>('lang');
-    if (!list) return;
-    const pieces = languagePieces(languages);
-    list.replaceChildren(
-      ...pieces.map((piece) => {
-        const option = document.createElement('option');
-        option.value = piece.toLowerCase();
-        option.textContent = piece;
-        return option;
-      }),
-    );
-    list.selectedIndex = 0;
-    const chooser = startElement('changeLangg');
-    if (chooser) chooser.hidden = pieces.length <= 1;
-  });
+/** Asks for the nursery's languages and fills the login screen's list once they are in. */
+export async function fillLanguageList(): Promise<boolean> {
+  const answer = await getAnswer(nurseryLanguages());
+  return isAnswer(answer) && listLanguages(startPage(), answer);
 }
 
 let lastStamp = 0;
@@ -226,16 +155,53 @@ export async function onLoginAnswer(
   }
 }
 
-/** Runs once at start-up, after the stored-account test. */
+/** What the start page's form script did before the app was up (earlyForm.js). */
+interface EarlyForm {
+  /** The languages' answer it fills the list from, when it asked for them. */
+  languages?: Promise<unknown>;
+  /** Stops taking submits, and says whether one came meanwhile. */
+  handOver?: () => boolean;
+}
+
+declare global {
+  interface Window {
+    startForm?: EarlyForm;
+  }
+}
+
+/**
+ * Runs once at start-up, after the stored-account test. The form may have been in use already:
+ * what was typed stays as it is, and a submit made before is carried out now.
+ */
 export function setupLoginScreen(): void {
-  fillLanguageList();
+  const early = window.startForm;
+  window.startForm = undefined;
+  if (early?.languages) {
+    // The start page's script asked for them and fills the list.
+  } else if (hasStoredAccount(store())) {
+    // The start opens on home: the list is asked for when the login form is first brought back.
+    const app = f7();
+    const shown = (page: { name?: string }) => {
+      if (page.name !== 'index') return;
+      app.off('pageBeforeIn', shown);
+      void fillLanguageList();
+    };
+    app.on('pageBeforeIn', shown);
+  } else {
+    void fillLanguageList().then((listed) => {
+      if (listed) markPainted(LOGIN_READY_MARK);
+    });
+  }
   writeLoginTexts(languageCode(store()));
   const form = startElement<HTMLFormElement>('login_form');
-  form?.addEventListener('submit', (event) => {
-    event.preventDefault();
+  const submit = () =>
     // The button is busy while the login is outstanding: a second tap or Enter sends nothing.
     void whileBusy(startElement('contactSubmitButton'), submitform);
+  form?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    submit();
   });
+  if (early?.handOver?.()) submit();
   startElement('changeLangg')?.addEventListener('click', (event) => {
     event.preventDefault();
     const list = startElement<HTMLSelectElement>('lang');

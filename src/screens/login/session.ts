@@ -25,7 +25,7 @@ export function Logout(): void {
   store().clear();
   document.documentElement.dir = 'ltr';
   for (const el of document.querySelectorAll('[dir="rtl"]')) el.setAttribute('dir', 'ltr');
-  fillLanguageList();
+  void fillLanguageList();
   writeLoginTexts(null);
   const field = startElement<HTMLInputElement>('upw');
   if (field) field.value = '';
