@@ -67,7 +67,8 @@ function debug(message: string, type: string): void {
  */
 export type Outcome = Answer | 'failed' | 'refused';
 
-export function isAnswer(outcome: Outcome): outcome is Answer {
+/** The one test of an outcome (or of a screen's load step) for an answer to read. */
+export function isAnswer(outcome: Answer | string): outcome is Answer {
   return typeof outcome === 'object';
 }
 

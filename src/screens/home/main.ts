@@ -6,7 +6,7 @@ import type { Disposer, ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
-import { getAnswer } from '../../service/client.ts';
+import { getAnswer, isAnswer } from '../../service/client.ts';
 import { homeGallery } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
 import { withProgress } from '../shared/progress.ts';
@@ -169,7 +169,7 @@ export function init(ctx: ScreenContext): void {
   // that they are on their way.
   void withProgress(ctx, gallery);
   void gallery.then((answer) => {
-    if (signal.aborted || typeof answer !== 'object') return;
+    if (signal.aborted || !isAnswer(answer)) return;
     const stop = startSlider(ctx, slideAddresses(answer.posts, serviceBase));
     signal.addEventListener('abort', () => stop?.(), { once: true });
   });

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { settings } from '../../app/settings.ts';
 import { label } from '../../i18n/labels.ts';
 import { byLanguage } from '../../i18n/texts.ts';
-import { getAnswer, getBytes } from '../../service/client.ts';
+import { getAnswer, getBytes, isAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { renderFragment } from '../../service/fragment.ts';
 import { h, svg } from '../shared/element.ts';
@@ -150,7 +150,7 @@ async function sinkFor(childName: string): Promise<PhotoSink> {
 async function saveAll(ctx: ScreenContext, listParams: Params): Promise<void> {
   const t = byLanguage(TEXTS, ctx.language);
   const answer = await withProgress(ctx, getAnswer(listParams));
-  if (ctx.signal.aborted || typeof answer === 'string') return;
+  if (ctx.signal.aborted || !isAnswer(answer)) return;
   const photos = browserPhotos(answer.posts);
   if (photos === 'nodata' || !photos?.length) {
     appAlert(label('norecords') ?? '');

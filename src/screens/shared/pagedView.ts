@@ -2,6 +2,7 @@ import 'framework7/components/infinite-scroll/css';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import { f7, hasApp } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
+import { isAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { ask, type FailedLinePolicy, guarded } from './loads.ts';
 
@@ -91,7 +92,7 @@ export function pagedView<P extends Page>(ctx: ScreenContext, view: PagedView<P>
   async function load(next: P): Promise<void> {
     if (!list || !place) return;
     const answer = await ask(ctx, place, next.params, () => void load(next));
-    if (typeof answer === 'string') return;
+    if (!isAnswer(answer)) return;
     guarded(() => {
       if (up && scroller && list.childElementCount > 0) {
         // Kept in view: what stood at a distance from the end stands there again.

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screen.ts';
-import type { Answer, Outcome } from '../../service/client.ts';
+import { type Answer, isAnswer, type Outcome } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { hasNoData, type NoDataForm } from '../../service/nodata.ts';
 import { ask, clearFailedLine, type FailedLinePolicy, guarded } from './loads.ts';
@@ -55,12 +55,12 @@ export async function requestView(ctx: ScreenContext, request: ViewRequest): Pro
   };
   const retry = () => void requestView(ctx, { ...request, sent: undefined });
   const first = await ask(ctx, place, request.sent ?? request.params, retry);
-  if (typeof first === 'string') return notAnswered(first, request);
+  if (!isAnswer(first)) return notAnswered(first, request);
   let final: Answer | undefined = first;
   if (request.second) {
     const params = guarded(() => request.second?.(first));
     const next = params ? await ask(ctx, place, params, retry) : undefined;
-    if (typeof next === 'string') return notAnswered(next, request);
+    if (next !== undefined && !isAnswer(next)) return notAnswered(next, request);
     final = next;
   }
   answered.add(where);
