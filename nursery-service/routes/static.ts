@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { withVary } from '../lib/vary.ts';
 import type { DataDirs } from '../seed/seed.ts';
 import { DOCUMENT_KINDS, type DocumentKeys } from '../service/documents.ts';
 
@@ -67,24 +68,8 @@ export const staticRoutes: FastifyPluginAsync<StaticRouteOptions> = async (
     index: false,
   });
 
-  if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, path) {
-        const file = path.replace(/\.(br|gz)$/, '');
-        // The copy sent depends on the encodings the client accepts.
-        res.setHeader('vary', 'accept-encoding');
-        if (/[\\/]assets[\\/]/.test(file))
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        else if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-        else res.setHeader('cache-control', 'public, max-age=3600');
-      },
-    });
-  } else {
+  if (existsSync(join(appDir, 'index.html'))) await app.register(appFiles, { appDir });
+  else
     app.get('/', async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
@@ -93,5 +78,41 @@ export const staticRoutes: FastifyPluginAsync<StaticRouteOptions> = async (
             'Run "npm run build" and restart, or open the app from its dev server.\n',
         ),
     );
-  }
+};
+
+/** The built app, sent as the build compressed it when the client accepts that. */
+const appFiles: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
+  // The answers whose copy depends on the encodings accepted: a compressed copy, or the plain
+  // file beside one. The page-wide Vary (Origin) is set on the reply, which would replace one
+  // set on the raw answer, so it is added to that here.
+  const varies = new WeakSet<object>();
+  const hasCopy = new Map<string, boolean>();
+  const compressedCopy = (file: string) => {
+    let known = hasCopy.get(file);
+    if (known === undefined) {
+      known = existsSync(`${file}.br`) || existsSync(`${file}.gz`);
+      hasCopy.set(file, known);
+    }
+    return known;
+  };
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (varies.has(reply.raw))
+      reply.header('vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'));
+    return payload;
+  });
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      const file = path.replace(/\.(br|gz)$/, '');
+      if (file !== path || compressedCopy(file)) varies.add(res);
+      if (/[\\/]assets[\\/]/.test(file))
+        res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      else if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      else res.setHeader('cache-control', 'public, max-age=3600');
+    },
+  });
 };

@@ -32,6 +32,9 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'main-1a2b3c.js'), js);
   writeFileSync(join(appDir, 'assets', 'main-1a2b3c.js.br'), brotliCompressSync(js));
   writeFileSync(join(appDir, 'assets', 'main-1a2b3c.js.gz'), gzipSync(js));
+  // Only a gzip copy, as for a file the build compressed one way.
+  writeFileSync(join(appDir, 'sw.js'), js);
+  writeFileSync(join(appDir, 'sw.js.gz'), gzipSync(js));
   svc = await startService({ port: 0, dataDir, appDir, log: false });
   tokens = await fetchTokens(svc.url);
 });
@@ -185,6 +188,24 @@ describe('over HTTP', () => {
     expect(br.headers.get('cache-control')).toMatch(/max-age=31536000.*immutable/);
     expect(await br.text()).toContain('hello from the app'); // fetch decodes it
   });
+
+  // A cache keys the copy by the encodings accepted, and a page's grant by its origin.
+  it.each([
+    ['/assets/main-1a2b3c.js', 'br', 'br'],
+    ['/assets/main-1a2b3c.js', 'gzip', 'gzip'],
+    ['/assets/main-1a2b3c.js', 'identity', null],
+    ['/sw.js', 'gzip, br', 'gzip'],
+    ['/sw.js', 'identity', null],
+  ])(
+    '%s accepting %s: sent as %s, varying by Origin and Accept-Encoding',
+    async (path, accept, encoding) => {
+      const res = await fetch(`${svc.url}${path}`, { headers: { 'accept-encoding': accept } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      const vary = String(res.headers.get('vary')).toLowerCase().split(/,\s*/).sort();
+      expect(vary).toEqual(['accept-encoding', 'origin']);
+    },
+  );
 
   it.each([
     ['2.3512,48.8601;2.3795,48.859', 200],
