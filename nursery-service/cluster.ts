@@ -7,17 +7,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDatabase } from './db/database.ts';
 import { StartFailure } from './lib/startFailure.ts';
+import type { ServiceOptions } from './settings.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
-export interface WorkerSettings {
+/** A worker's options, passed through its environment as JSON; the rest it reads itself. */
+export interface WorkerSettings extends Omit<ServiceOptions, 'reset'> {
   port: number;
   host: string;
   dataDir: string;
-  appDir?: string;
   log: boolean;
-  latestVersion?: string;
-  publicUrl?: string;
 }
 
 export type WorkerMessage =

@@ -21,6 +21,7 @@ export const DATABASE_FILE = 'nursery.db';
 
 export interface OpenedDatabase {
   db: Database;
+  file: string;
   dirs: DataDirs;
   /** True when this start created and seeded the database. */
   seeded: boolean;
@@ -46,6 +47,19 @@ function refusal(file: string, problem: string): DatabaseRefused {
   );
 }
 
+/**
+ * Another connection held the lock past the busy timeout: worth asking again shortly, unlike a
+ * failure of the request itself.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = codeOf(error);
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+}
+
+/** The start's refusal of a database that another program holds locked. */
+export const lockedRefusal = (file: string) =>
+  refusal(file, 'is locked by another program (stop it first)');
+
 export function dataDirs(dataDir: string): DataDirs {
   return { photos: join(dataDir, 'photos'), upload: join(dataDir, 'upload') };
 }
@@ -62,7 +76,13 @@ const MAGIC = 'SQLite format 3\0';
 
 /** Reads the file's header: damaged or cut short files are refused before SQLite opens them. */
 function checkHeader(file: string): void {
-  const size = statSync(file).size;
+  const stat = statSync(file);
+  // Not for a reset to remove: whatever the folder holds was put there by someone.
+  if (stat.isDirectory())
+    throw new DatabaseRefused(
+      `Nursery database ${file} is a folder, not a database file; it was left as it is. Move it away, or set NURSERY_DATA_DIR to another folder.`,
+    );
+  const size = stat.size;
   if (size < 100) throw refusal(file, `is cut short (${size} bytes)`);
   const header = Buffer.alloc(100);
   const fd = openSync(file, 'r');
@@ -114,8 +134,7 @@ function inspect(file: string): string {
   } catch (error) {
     if (error instanceof DatabaseRefused) throw error;
     const code = codeOf(error);
-    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-      throw refusal(file, 'is locked by another program (stop it first)');
+    if (isDatabaseBusy(error)) throw lockedRefusal(file);
     if (code === 'SQLITE_NOTADB')
       throw refusal(file, 'has a damaged header (it is not an SQLite database)');
     if (code.startsWith('SQLITE_CORRUPT')) throw refusal(file, 'is damaged');
@@ -256,6 +275,7 @@ export function openDatabase(dataDir: string, reset = false, now = new Date()): 
       const migratedFrom = version === SCHEMA_VERSION ? [] : migrate(db, version);
       return {
         db,
+        file,
         dirs,
         seeded,
         migratedFrom,
@@ -266,7 +286,7 @@ export function openDatabase(dataDir: string, reset = false, now = new Date()): 
       };
     } catch (error) {
       db.close();
-      throw error;
+      throw isDatabaseBusy(error) ? lockedRefusal(file) : error;
     }
   } catch (error) {
     lock.close();

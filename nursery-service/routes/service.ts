@@ -85,15 +85,20 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
   app.post(SERVICE_PATH, handler);
 };
 
+/** Seconds a client is told to wait when the database is busy: about its busy timeout. */
+export const BUSY_RETRY_SECONDS = 2;
+
 /**
  * For the error handler of the whole server: whatever goes wrong on the way to the request
- * script still answers as the script does, with the type's no-data form. False for any other
- * address.
+ * script still answers as the script does, with the type's no-data form. A database that stayed
+ * locked past its busy timeout answers 503 with Retry-After instead, so that the app tells it
+ * from a refusal and asks again. False for any other address.
  */
 export function answerFailedServiceRequest(
   service: NurseryService,
   request: FastifyRequest,
   reply: FastifyReply,
+  busy = false,
 ): FastifyReply | false {
   if (request.url.split('?')[0] !== SERVICE_PATH) return false;
   let type: string | undefined;
@@ -106,5 +111,8 @@ export function answerFailedServiceRequest(
     type !== undefined && Object.hasOwn(service.handlers, type)
       ? service.handlers[type]
       : undefined;
-  return sendPosts(reply.code(200), handler ? handler.none : 0);
+  const none = handler ? handler.none : 0;
+  if (!busy) return sendPosts(reply.code(200), none);
+  reply.code(503).header('retry-after', String(BUSY_RETRY_SECONDS));
+  return sendPosts(reply, new Envelope(none, { busy: true }));
 }

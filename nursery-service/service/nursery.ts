@@ -2,6 +2,7 @@
 // app's screens read, or with the no-data form that the screen for that type tests for. The
 // types are grouped by area (areas/); this class joins them into the one table the router reads.
 import type { Database } from 'better-sqlite3';
+import { isDatabaseBusy } from '../db/database.ts';
 import { childDayArea } from './areas/childday.ts';
 import { communicationArea } from './areas/communication.ts';
 import { eventsArea } from './areas/events.ts';
@@ -74,7 +75,7 @@ export class NurseryService {
     this.brake.prune();
   }
 
-  /** Answers one request: the `posts` value to send. Never throws. */
+  /** Answers one request: the `posts` value to send. Throws only for a busy database. */
   async answer(type: string | undefined, q: Params, ctx: RequestContext): Promise<unknown> {
     const handler =
       type === undefined
@@ -88,6 +89,8 @@ export class NurseryService {
       const result = await handler.run(q, ctx);
       return result === NONE ? handler.none : result;
     } catch (error) {
+      // Not a failure of the request: the route answers it as busy, to be asked again.
+      if (isDatabaseBusy(error)) throw error;
       this.settings.onError?.(type as string, error);
       return handler.none;
     }

@@ -134,10 +134,12 @@ export function pageLimit(
   return { offset: m[1] === undefined ? 0 : Number(m[1]), count };
 }
 
+/** A version as the app and the service's setting write it: 1.4.2. */
+export const VERSION = /^\d{1,6}(\.\d{1,6}){0,5}$/;
+
 /** Compares dotted version numbers ("1.10.0" > "1.9"); undefined when either is malformed. */
 export function compareVersions(a: string, b: string): number | undefined {
-  const re = /^\d{1,6}(\.\d{1,6}){0,5}$/;
-  if (!re.test(a) || !re.test(b)) return undefined;
+  if (!VERSION.test(a) || !VERSION.test(b)) return undefined;
   const x = a.split('.').map(Number);
   const y = b.split('.').map(Number);
   for (let i = 0; i < Math.max(x.length, y.length); i++) {

@@ -4,6 +4,7 @@
 // and when its login is removed or changed (the database's triggers remove its rows).
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
+import { isDatabaseBusy } from '../db/database.ts';
 import { stampOf } from '../lib/text.ts';
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -15,8 +16,10 @@ const DAY = 24 * 60 * 60_000;
 /** How long a token lasts without use unless a setting says otherwise. */
 export const DEFAULT_IDLE_DAYS = 90;
 
-// The last use is written at most once an hour per token, not with every request.
+// The last use is written at most once an hour per token, not with every request, and for a
+// short limit every hundredth of it: a token in use then lapses no more than 1 % early.
 const TOUCH_MS = 60 * 60_000;
+const touchEvery = (idleMs: number) => Math.min(TOUCH_MS, idleMs / 100);
 
 export interface SessionSettings {
   idleMs?: number;
@@ -35,10 +38,12 @@ export class Sessions {
   private readonly remove: Statement<[string]>;
   private readonly removeIdle: Statement<[number]>;
   readonly idleMs: number;
+  private readonly touchMs: number;
   private readonly clock: () => number;
 
   constructor(db: Database, settings: SessionSettings = {}) {
     this.idleMs = settings.idleMs ?? DEFAULT_IDLE_DAYS * DAY;
+    this.touchMs = touchEvery(this.idleMs);
     this.clock = settings.clock ?? Date.now;
     this.insert = db.prepare(
       'INSERT INTO sessions (token_hash, child_id, username, issued_at, used_at) VALUES (?, ?, ?, ?, ?)',
@@ -68,7 +73,14 @@ export class Sessions {
       this.remove.run(hash);
       return undefined;
     }
-    if (now - row.used_at > TOUCH_MS) this.touch.run(now, hash);
+    if (now - row.used_at > this.touchMs) {
+      try {
+        this.touch.run(now, hash);
+      } catch (error) {
+        // Another program holds the database: the read goes on, the next request writes it.
+        if (!isDatabaseBusy(error)) throw error;
+      }
+    }
     return row.child_id;
   }
 

@@ -89,6 +89,12 @@ describe('limits', () => {
     ['DELETE', 405, () => raw('DELETE', `/calvenna/${MARK}`)],
     ['PATCH', 405, () => raw('PATCH', `/${MARK}`)],
     ['an address that does not exist', 404, () => raw('GET', `/${MARK}/<b>x</b>`)],
+    ['an address that does not decode', 400, () => raw('GET', `/%?condition=${MARK}`)],
+    [
+      'a path part that does not decode',
+      400,
+      () => raw('GET', `/calvenna/photos/%E0%A4%A?password=${MARK}`),
+    ],
   ])('%s → %i, without echoing the address', async (_case, status, send) => {
     const res = await send();
     expect(res.status).toBe(status);
@@ -146,7 +152,7 @@ describe('limits', () => {
   });
 
   it('sends the page policy and nosniff with every answer', async () => {
-    for (const path of ['/', script({ type: 'faqs' }), '/WerrickLabels.json']) {
+    for (const path of ['/', script({ type: 'faqs' }), '/WerrickLabels.json', '/%']) {
       const res = await raw('GET', path);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(String(res.headers['content-security-policy'])).toMatch(

@@ -52,6 +52,37 @@ describe('session tokens that end', () => {
     expect(last).toBe(status);
   });
 
+  describe('with a limit under an hour', () => {
+    const MINUTE = 60_000;
+    let short: Svc;
+    beforeAll(async () => {
+      short = await testService({ clock: () => now, sessionDays: 10 / (24 * 60) });
+    });
+    afterAll(() => short.stop());
+
+    it.each([
+      ['used every 6 minutes for an hour', Array(10).fill(6), 200],
+      ['used every 9 minutes', [9, 9, 9], 200],
+      ['unused for 11 minutes', [11], 401],
+      ['used, then unused for 11 minutes', [6, 11], 401],
+    ])('a token %s → %i', async (_case, gaps, status) => {
+      const token = tokenOf(
+        (await short.app.inject({ url: `/wscalvenna.php?${loginQuery(lea)}` })).json(),
+      );
+      let last = 200;
+      for (const minutes of gaps) {
+        now += minutes * MINUTE;
+        last = (
+          await short.app.inject({
+            url: `/wscalvenna.php?${q({ type: 'getmessages', format: 'json', reciverID: String(lea.childId) })}`,
+            headers: bearer(token),
+          })
+        ).statusCode;
+      }
+      expect(last).toBe(status);
+    });
+  });
+
   it('ends at Logout, for that token only', async () => {
     const phone = await login();
     const otherPhone = await login();

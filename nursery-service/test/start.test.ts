@@ -7,6 +7,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   truncateSync,
   writeFileSync,
 } from 'node:fs';
@@ -20,6 +21,7 @@ import { demoAccounts } from '../seed/accounts.ts';
 import { bearer, loginQuery, q, tempDir, tokenOf } from './helpers.ts';
 
 const MAIN = join(import.meta.dirname, '..', 'main.ts');
+const START = join(import.meta.dirname, '..', '..', 'scripts', 'start.ts');
 const [lea] = demoAccounts;
 
 const work = tempDir('nursery-start-');
@@ -54,12 +56,29 @@ function service(dataDir: string, args: string[], env: Record<string, string> = 
   });
 }
 
-function ended(child: ChildProcess): Promise<Run> {
+/** The process's end; one still running after `limitMs` is stopped (and ends with no code). */
+function ended(child: ChildProcess, limitMs?: number): Promise<Run> {
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (d) => (stdout += d));
   child.stderr?.on('data', (d) => (stderr += d));
-  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
+  const timer =
+    limitMs === undefined ? undefined : setTimeout(() => child.kill('SIGKILL'), limitMs);
+  return new Promise((resolve) =>
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    }),
+  );
+}
+
+/** `npm start` as the package runs it, on its own data folder. */
+function npmStart(dataDir: string, env: Record<string, string>) {
+  return spawn(process.execPath, ['--import', 'tsx', START], {
+    cwd: join(import.meta.dirname, '..', '..'),
+    env: { ...process.env, NURSERY_DATA_DIR: dataDir, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
 }
 
 const run = (dataDir: string, args: string[]) => ended(service(dataDir, args));
@@ -406,24 +425,84 @@ describe('a start that cannot go on', { timeout: 30_000 }, () => {
     },
   );
 
+  // Both command lines read the settings through the one reader, before anything else.
   it.each([
+    ['main.ts', 'PORT', 'eighty', /^PORT holds "eighty"; set it to a port number/],
+    ['main.ts', 'NURSERY_WORKERS', 'two', /^NURSERY_WORKERS holds "two"; set it to a number/],
+    ['main.ts', 'NURSERY_CHAT_PAGE', '0', /^NURSERY_CHAT_PAGE holds "0"; set it to a whole/],
     [
+      'main.ts',
+      'NURSERY_PUBLIC_URL',
+      'nursery.example',
+      /^NURSERY_PUBLIC_URL holds "nursery\.example", which is not an http\(s\) address/,
+    ],
+    [
+      'main.ts',
+      'NURSERY_LATEST_VERSION',
+      'v2',
+      /^NURSERY_LATEST_VERSION holds "v2"; set it to a version/,
+    ],
+    [
+      'main.ts',
       'NURSERY_TRUST_PROXY',
       '10.0.0.300',
       /NURSERY_TRUST_PROXY holds "10\.0\.0\.300", which is not an address/,
     ],
     [
+      'main.ts',
       'NURSERY_ALLOWED_ORIGINS',
       'dev.example',
       /NURSERY_ALLOWED_ORIGINS holds "dev\.example", which is not an origin/,
     ],
     [
+      'main.ts',
       'NURSERY_SESSION_DAYS',
       'ninety',
       /NURSERY_SESSION_DAYS holds "ninety"; set it to a number of days/,
     ],
-  ])('%s=%s: one line that names the setting', async (name, value, message) => {
-    oneLine(await ended(service(copyOfTemplate(), [], { [name]: value })), message);
+    ['npm start', 'NURSERY_CHAT_PAGE', '0', /^NURSERY_CHAT_PAGE holds "0"; set it to a whole/],
+    ['npm start', 'PORT', '99999', /^PORT holds "99999"; set it to a port number/],
+    ['npm start', 'NURSERY_WORKERS', '0', /^NURSERY_WORKERS holds "0"; set it to a number/],
+  ])('%s with %s=%s: one line that names the setting', async (command, name, value, message) => {
+    const env = { [name]: value };
+    const child =
+      command === 'main.ts' ? service(copyOfTemplate(), [], env) : npmStart(copyOfTemplate(), env);
+    oneLine(await ended(child, 15_000), message);
+  });
+
+  it.each<[string, (file: string) => () => void, RegExp]>([
+    [
+      'written to by another program',
+      (file) => {
+        const db = new BetterSqlite3(file);
+        db.exec('BEGIN IMMEDIATE');
+        return () => {
+          db.exec('ROLLBACK');
+          db.close();
+        };
+      },
+      /is locked by another program .*npm run service:reset/,
+    ],
+    [
+      'replaced by a folder',
+      (file) => {
+        rmSync(file);
+        mkdirSync(file);
+        return () => undefined;
+      },
+      /is a folder, not a database file; .*set NURSERY_DATA_DIR/,
+    ],
+  ])('a database %s: one line naming it', async (_case, spoil, message) => {
+    const dir = copyOfTemplate();
+    const file = join(dir, DATABASE_FILE);
+    const release = spoil(file);
+    try {
+      const result = await ended(service(dir, []), 15_000);
+      oneLine(result, message);
+      expect(result.stderr).toContain(file);
+    } finally {
+      release();
+    }
   });
 
   it.each(['1', '2'])('a port in use (%s workers): one line with the fix', async (workers) => {
