@@ -1,7 +1,12 @@
 // Sessions that end on the service: a lapsed token sends that child to the login, the other
 // children stay logged in; Logout and "Remove this child" end their tokens; a held-back login
-// says how long to wait.
-import { describe, expect, it } from 'vitest';
+// says how long to wait; the phone's device proof outlives Log out and gets it in while its
+// user name is held.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type RunningService, startService } from '../nursery-service/server.ts';
 import {
   appDialog,
   CHILD_A,
@@ -16,7 +21,7 @@ import {
   waitForStarted,
 } from './harness/app.ts';
 import { openSidePanel } from './harness/screens.ts';
-import { serve } from './harness/service.ts';
+import { requestOf, serve } from './harness/service.ts';
 
 /** What the service answers a child-data request with this token: 200, or 401 once it ended. */
 async function statusWith(baseUrl: string, childId: string, token: string | undefined) {
@@ -131,6 +136,84 @@ describe('a login held back by the brake', () => {
     await login(page, CHILD_A.username, 'whatever', lang);
     await expect.poll(() => session.alerts).toEqual([message]);
     expect(await storeOf(page)).toEqual({});
+  });
+});
+
+describe('a phone’s device proof', () => {
+  // The service workers' own fetches would pass the page's routes by.
+  const session = useApp({ blockServiceWorkers: true });
+  // A service of its own, serving the same build: the guesses below hold the name there, not
+  // in the service that the other files share.
+  let own: RunningService;
+  let data: string;
+  beforeAll(async () => {
+    data = mkdtempSync(join(tmpdir(), 'calvenna-e2e-proof-'));
+    own = await startService({
+      port: 0,
+      dataDir: data,
+      appDir: join(dirname(inject('dataDir')), 'app'),
+      publicUrl: inject('baseUrl'),
+      log: false,
+    });
+  });
+  afterAll(async () => {
+    await own?.close();
+    rmSync(data, { recursive: true, force: true });
+  });
+
+  const loginQuery = (password: string) =>
+    new URLSearchParams({
+      type: 'childlogin',
+      format: 'json',
+      condition: `username='${CHILD_A.username}' and password='${password}'`,
+    });
+
+  it('outlives Log out and Remove this child, and gets in while its name is held', async () => {
+    const { page } = session;
+    // Everything the app asks of its service goes to that one, from the browser as it is.
+    await page.route(
+      (url) => url.origin === session.baseUrl,
+      (route) => {
+        // A page moved to another address would be another origin: the page itself stays.
+        if (route.request().isNavigationRequest()) return route.continue();
+        const url = new URL(route.request().url());
+        return route.continue({ url: `${own.url}${url.pathname}${url.search}` });
+      },
+    );
+    await openApp(session);
+    const first = requestOf(page, 'childlogin');
+    await login(page, CHILD_A.username, CHILD_A.password);
+    expect((await first).headers()).not.toHaveProperty('x-device-proof');
+    await waitForScreen(page, 'main_pg');
+    const proof = (await storeOf(page)).deviceProof;
+    expect(proof).toMatch(/^[\w-]{43}$/);
+
+    await openSidePanel(page);
+    await page.locator('#logout').click();
+    await appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
+    await waitForScreen(page, 'categories');
+    await expect.poll(() => storeOf(page)).toEqual({ deviceProof: proof });
+
+    // Someone on the same network guesses the name: a phone never seen there is held back.
+    for (let i = 0; i < 5; i++) await fetch(`${own.url}/wscalvenna.php?${loginQuery(`guess${i}`)}`);
+    const held = await fetch(`${own.url}/wscalvenna.php?${loginQuery(CHILD_A.password)}`);
+    expect(await held.json()).toEqual({ posts: [0], retryAfter: expect.any(Number) });
+
+    const again = requestOf(page, 'childlogin');
+    await login(page, CHILD_A.username, CHILD_A.password);
+    expect((await again).headers()['x-device-proof']).toBe(proof);
+    await waitForScreen(page, 'main_pg');
+    await expect
+      .poll(() => session.alerts)
+      .toEqual(['Logged in Successfully', 'Logged in Successfully']);
+    expect((await storeOf(page)).deviceProof).toBe(proof);
+
+    await openSidePanel(page);
+    await page.locator('#removeChild').click();
+    const ok = appDialog(page).locator('.dialog-button', { hasText: 'OK' });
+    await Promise.all([page.waitForEvent('load'), ok.click()]);
+    await waitForStarted(page);
+    expect(await storeOf(page)).toMatchObject({ counti: '0', deviceProof: proof });
   });
 });
 

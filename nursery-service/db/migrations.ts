@@ -78,4 +78,22 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
       )`);
     },
   },
+  // Version 7: phones known to the login brake by their device proof.
+  '6': {
+    to: '7',
+    run(db) {
+      db.exec(`
+        CREATE TABLE login_devices (
+          proof_hash TEXT NOT NULL,
+          username   TEXT NOT NULL,               -- lower case, as the brake counts it
+          last_ok    INTEGER NOT NULL,            -- ms since 1970
+          PRIMARY KEY (proof_hash, username)
+        );
+        CREATE TRIGGER credentials_removed_devices AFTER DELETE ON credentials
+          BEGIN DELETE FROM login_devices WHERE username = lower(OLD.username); END;
+        CREATE TRIGGER credentials_changed_devices AFTER UPDATE OF username, password_hash ON credentials
+          BEGIN DELETE FROM login_devices WHERE username = lower(OLD.username); END;
+      `);
+    },
+  },
 };

@@ -2,7 +2,7 @@
 // JSON object {"en": …, "fr": …, "ar": …} (type `LText` below); everything else is plain.
 // Bump SCHEMA_VERSION whenever the tables change, and add the step from the previous version to
 // db/migrations.ts: a database of an older version is migrated on start, never recreated.
-export const SCHEMA_VERSION = '6';
+export const SCHEMA_VERSION = '7';
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -87,6 +87,19 @@ CREATE TABLE login_known (
   last_ok  INTEGER NOT NULL,              -- ms since 1970
   PRIMARY KEY (username, address)
 );
+
+-- Phones that logged in with a user name, by the SHA-256 hash of the device proof each holds:
+-- their attempts count by themselves in the login brake. A changed or removed login forgets them.
+CREATE TABLE login_devices (
+  proof_hash TEXT NOT NULL,
+  username   TEXT NOT NULL,               -- lower case, as the brake counts it
+  last_ok    INTEGER NOT NULL,            -- ms since 1970
+  PRIMARY KEY (proof_hash, username)
+);
+CREATE TRIGGER credentials_removed_devices AFTER DELETE ON credentials
+  BEGIN DELETE FROM login_devices WHERE username = lower(OLD.username); END;
+CREATE TRIGGER credentials_changed_devices AFTER UPDATE OF username, password_hash ON credentials
+  BEGIN DELETE FROM login_devices WHERE username = lower(OLD.username); END;
 
 -- Phones that logged in, for push notifications.
 CREATE TABLE devices (

@@ -81,7 +81,7 @@ export function preflight(app: FastifyInstance): void {
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'Content-Type, Authorization')
+      .header('access-control-allow-headers', 'Content-Type, Authorization, X-Device-Proof')
       .header('access-control-max-age', '86400')
       .send();
   });

@@ -27,6 +27,10 @@ export interface ServiceRouteOptions {
   isAppOrigin(origin: string): boolean;
 }
 
+/** A header given once, as text; absent or repeated counts as none. */
+const headerText = (value: string | string[] | undefined) =>
+  typeof value === 'string' ? value : undefined;
+
 function sendPosts(reply: FastifyReply, posts: unknown) {
   return reply
     .header('content-type', 'application/json; charset=utf-8')
@@ -76,6 +80,7 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
       method: request.method,
       form,
       client: request.ip,
+      deviceProof: headerText(request.headers['x-device-proof']),
       child: access.child,
       endSession: () => service.sessions.end(token),
     });

@@ -14,6 +14,8 @@ export interface RequestContext {
   form?: Params;
   /** The client's network address (the login brake counts attempts by it). */
   client?: string;
+  /** The device proof a phone sends with its login (the login brake counts by it). */
+  deviceProof?: string;
   /** The child of the request's session token, once the access check has accepted it. */
   child?: number;
   /** Ends the request's own session token; true when it had one. */

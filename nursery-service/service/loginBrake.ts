@@ -8,6 +8,12 @@
 // from many addresses, and what someone else's guessing could turn against the real parent, so
 // it does not hold back an address from which that user name has logged in before. An attempt
 // refused during a hold is not counted: a burst cannot stretch the hold it caused.
+//
+// A phone that has logged in with a user name holds a device proof for it (a random value the
+// service keeps only hashed). Its attempts count in that device's own count alone, never in the
+// name's or the address's: guessing elsewhere cannot keep it out, and its own wrong tries are
+// still braked. A right password takes back what its own attempt added, hold included.
+import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 
 export interface BrakeRule {
@@ -25,6 +31,7 @@ export const BRAKE_RULES = {
   // Parents behind one network share an address.
   address: hold(30),
   user: hold(10),
+  device: hold(5),
 } as const;
 
 type CountKind = keyof typeof BRAKE_RULES;
@@ -40,8 +47,31 @@ interface CountRow {
   held_until: number;
 }
 
-export type BrakeDecision =
-  { held: true; waitMs: number } | { held: false; user: string; address: string };
+/** What an attempt added to one count, so that a right password can take it back. */
+interface Counted {
+  kind: CountKind;
+  key: string;
+  heldBefore: number;
+  heldAfter: number;
+}
+
+export interface LetThrough {
+  held: false;
+  user: string;
+  address: string;
+  /** The attempt carried a valid device proof for the user name: it counted there only. */
+  device: boolean;
+  /** The hash of the proof it carried, valid or not. */
+  proofHash?: string;
+  counted: Counted[];
+}
+
+export type BrakeDecision = { held: true; waitMs: number; device: boolean } | LetThrough;
+
+/** How a device proof looks: 32 random bytes, base64url. Anything else is no proof. */
+const PROOF = /^[\w-]{43}$/;
+
+const hashOf = (proof: string) => createHash('sha256').update(proof).digest('hex');
 
 /**
  * The address by which attempts are counted: an IPv6 client by its /64 (one line of a home or a
@@ -71,6 +101,10 @@ export class LoginBrake {
   private readonly remember: Statement<[string, string, number]>;
   private readonly pruneCounts: Statement<[number, number]>;
   private readonly pruneKnown: Statement<[number]>;
+  private readonly deviceKnown: Statement<[string, string, number], number>;
+  private readonly proofIssued: Statement<[string, number], number>;
+  private readonly rememberDevice: Statement<[string, string, number]>;
+  private readonly pruneDevices: Statement<[number]>;
   private readonly db: Database;
 
   constructor(
@@ -98,13 +132,29 @@ export class LoginBrake {
       'DELETE FROM login_attempts WHERE held_until <= ? AND last_at < ?',
     );
     this.pruneKnown = db.prepare('DELETE FROM login_known WHERE last_ok < ?');
+    this.deviceKnown = db
+      .prepare<[string, string, number], number>(
+        'SELECT 1 FROM login_devices WHERE proof_hash = ? AND username = ? AND last_ok > ?',
+      )
+      .pluck();
+    this.proofIssued = db
+      .prepare<[string, number], number>(
+        'SELECT 1 FROM login_devices WHERE proof_hash = ? AND last_ok > ? LIMIT 1',
+      )
+      .pluck();
+    this.rememberDevice = db.prepare(
+      `INSERT INTO login_devices (proof_hash, username, last_ok) VALUES (?, ?, ?)
+       ON CONFLICT (proof_hash, username) DO UPDATE SET last_ok = excluded.last_ok`,
+    );
+    this.pruneDevices = db.prepare('DELETE FROM login_devices WHERE last_ok < ?');
   }
 
-  private keys(user: string, address: string): Record<CountKind, string> {
+  private keys(user: string, address: string, proofHash = ''): Record<CountKind, string> {
     return {
       pair: JSON.stringify(['pair', user, address]),
       address: JSON.stringify(['address', address]),
       user: JSON.stringify(['user', user]),
+      device: JSON.stringify(['device', proofHash, user]),
     };
   }
 
@@ -118,58 +168,75 @@ export class LoginBrake {
 
   /**
    * Decides an attempt before its password is checked: held back (with the time left), or let
-   * through and counted as a failure until `succeeded` says otherwise.
+   * through and counted as a failure until `succeeded` says otherwise. `proof` is the device
+   * proof the phone sent, if any.
    */
-  attempt(userName: string, client: string): BrakeDecision {
+  attempt(userName: string, client: string, proof?: string): BrakeDecision {
     const user = userName.toLowerCase();
     const address = addressKey(client);
-    const keys = this.keys(user, address);
+    const proofHash = proof !== undefined && PROOF.test(proof) ? hashOf(proof) : undefined;
+    const keys = this.keys(user, address, proofHash);
     return this.db
       .transaction((): BrakeDecision => {
         const now = this.clock();
-        const known = this.known.get(user, address, now - KNOWN_MS) !== undefined;
-        const rows = {
-          pair: this.current(keys.pair, now),
-          address: this.current(keys.address, now),
-          user: this.current(keys.user, now),
-        };
-        const checked: CountKind[] = known ? ['pair', 'address'] : ['pair', 'address', 'user'];
-        const waitMs = Math.max(0, ...checked.map((k) => rows[k].held_until - now));
-        if (waitMs > 0) return { held: true, waitMs };
-        for (const kind of ['pair', 'address', 'user'] as const) {
+        const device =
+          proofHash !== undefined &&
+          this.deviceKnown.get(proofHash, user, now - KNOWN_MS) !== undefined;
+        const counted: CountKind[] = device ? ['device'] : ['pair', 'address', 'user'];
+        const known = !device && this.known.get(user, address, now - KNOWN_MS) !== undefined;
+        const checked = known ? ['pair', 'address'] : counted;
+        const rows = new Map(counted.map((k) => [k, this.current(keys[k], now)]));
+        const waitMs = Math.max(
+          0,
+          ...counted.filter((k) => checked.includes(k)).map((k) => rows.get(k)!.held_until - now),
+        );
+        if (waitMs > 0) return { held: true, waitMs, device };
+        const added = counted.map((kind): Counted => {
           const rule = BRAKE_RULES[kind];
-          const failures = rows[kind].failures + 1;
+          const row = rows.get(kind)!;
+          const failures = row.failures + 1;
           const holdMs =
             failures < rule.free
               ? 0
               : Math.min(rule.maxHoldMs, rule.firstHoldMs * 2 ** (failures - rule.free));
-          const heldUntil = holdMs ? Math.max(rows[kind].held_until, now + holdMs) : 0;
+          const heldUntil = holdMs ? Math.max(row.held_until, now + holdMs) : 0;
           this.put.run(keys[kind], failures, now, heldUntil);
-        }
-        return { held: false, user, address };
+          return { kind, key: keys[kind], heldBefore: row.held_until, heldAfter: heldUntil };
+        });
+        return { held: false, user, address, device, proofHash, counted: added };
       })
       .immediate();
   }
 
-  /** The attempt was right: it was no failure, and its address is now known to the user name. */
-  succeeded(decision: { user: string; address: string }): void {
-    const keys = this.keys(decision.user, decision.address);
-    this.db
+  /**
+   * The attempt was right: it was no failure, its address is now known to the user name, and
+   * the phone is known by its device proof. Returns the proof to give the phone: the one it
+   * sent when the service issued it, else a new one.
+   */
+  succeeded(decision: LetThrough, sentProof?: string): string {
+    return this.db
       .transaction(() => {
         const now = this.clock();
-        this.remove.run(keys.pair);
-        for (const kind of ['address', 'user'] as const) {
-          const r = this.row.get(keys[kind]);
+        for (const { kind, key, heldBefore, heldAfter } of decision.counted) {
+          if (kind === 'pair' || kind === 'device') {
+            this.remove.run(key);
+            continue;
+          }
+          const r = this.row.get(key);
           if (!r) continue;
           const failures = Math.max(0, r.failures - 1);
-          this.put.run(
-            keys[kind],
-            failures,
-            r.last_at,
-            failures < BRAKE_RULES[kind].free ? 0 : r.held_until,
-          );
+          // The hold this attempt set is taken back; one set since by another attempt stays.
+          const heldUntil = r.held_until === heldAfter ? heldBefore : r.held_until;
+          this.put.run(key, failures, r.last_at, failures < BRAKE_RULES[kind].free ? 0 : heldUntil);
         }
         this.remember.run(decision.user, decision.address, now);
+        const reuse =
+          sentProof !== undefined &&
+          decision.proofHash !== undefined &&
+          this.proofIssued.get(decision.proofHash, now - KNOWN_MS) !== undefined;
+        const proof = reuse ? sentProof : randomBytes(32).toString('base64url');
+        this.rememberDevice.run(hashOf(proof), decision.user, now);
+        return proof;
       })
       .immediate();
   }
@@ -179,5 +246,6 @@ export class LoginBrake {
     const now = this.clock();
     this.pruneCounts.run(now, now - FORGET_MS);
     this.pruneKnown.run(now - KNOWN_MS);
+    this.pruneDevices.run(now - KNOWN_MS);
   }
 }

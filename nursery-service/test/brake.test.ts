@@ -213,3 +213,102 @@ describe('a login sent by a foreign page', () => {
     expect(counts()).toBe(expected === 'refused' ? 0 : 3);
   });
 });
+
+describe('a phone known by its device proof', () => {
+  let now = 2_000_000_000;
+  let svc: Svc;
+  const lines: string[] = [];
+  const HOME = '10.8.0.1';
+  const NEW = '10.8.0.2';
+  const ATTACKER = '10.9.0.0';
+  beforeAll(async () => {
+    svc = await testService({ clock: () => now, log: true, logSink: (l) => lines.push(l) });
+  });
+  afterAll(() => svc.stop());
+  beforeEach(() => {
+    svc.db.exec('DELETE FROM login_attempts; DELETE FROM login_known; DELETE FROM login_devices');
+    now += 24 * 60 * MINUTE;
+  });
+
+  /** A login with the proof in its header; the answer's outcome and the proof it gives. */
+  async function login(account: typeof lea, password: string, from: string, proof?: string) {
+    const res = await svc.app.inject({
+      url: loginUrl(account.username, password),
+      remoteAddress: from,
+      headers: proof === undefined ? {} : { 'x-device-proof': proof },
+    });
+    const body = res.json() as { posts: unknown[]; retryAfter?: number; deviceProof?: string };
+    const outcome: Outcome =
+      body.posts[0] !== 0 ? 'in' : body.retryAfter === undefined ? 'wrong' : 'held';
+    return { outcome, proof: body.deviceProof };
+  }
+
+  // Someone else's guesses hold the name: five from one address, then one each from fifteen.
+  async function attack() {
+    for (let i = 0; i < 20; i++)
+      await login(lea, `guess${i}`, i < 5 ? ATTACKER : `10.9.0.${i - 4}`);
+    expect((await login(lea, lea.password, '10.9.1.1')).outcome).toBe('held');
+  }
+
+  type Phone = 'its own' | 'no' | 'a forged' | 'another name’s' | 'a forgotten';
+  async function proofOf(phone: Phone): Promise<string | undefined> {
+    if (phone === 'no') return undefined;
+    if (phone === 'a forged') return 'A'.repeat(43);
+    const { proof } = await login(phone === 'another name’s' ? adam : lea, 'demo123', HOME);
+    expect(proof).toMatch(/^[\w-]{43}$/);
+    // A changed password forgets the phones that knew the old one.
+    if (phone === 'a forgotten')
+      svc.db
+        .prepare('UPDATE credentials SET password_hash = password_hash WHERE username = ?')
+        .run(lea.username);
+    return proof;
+  }
+
+  it.each<[Phone, string, Outcome, boolean, number, string]>([
+    ['its own', 'from a new address while the name is held', 'in', true, 0, NEW],
+    ['its own', 'from the attacker’s address', 'in', true, 0, ATTACKER],
+    ['its own', 'after five wrong tries of its own', 'held', false, 5, NEW],
+    ['no', 'from a new address while the name is held', 'held', true, 0, NEW],
+    ['a forged', 'from a new address while the name is held', 'held', true, 0, NEW],
+    ['another name’s', 'from a new address while the name is held', 'held', true, 0, NEW],
+    ['a forgotten', 'from a new address while the name is held', 'held', true, 0, NEW],
+  ])('a phone with %s proof, %s → %s', async (phone, _case, expected, attacked, ownWrong, from) => {
+    const proof = await proofOf(phone);
+    if (attacked) await attack();
+    for (let i = 0; i < ownWrong; i++)
+      expect((await login(lea, `mine${i}`, from, proof)).outcome).toBe('wrong');
+    expect((await login(lea, lea.password, from, proof)).outcome).toBe(expected);
+  });
+
+  it('counts a known phone’s wrong tries in its own count only', async () => {
+    const { proof } = await login(lea, lea.password, HOME);
+    for (let i = 0; i < 3; i++) await login(lea, `mine${i}`, NEW, proof);
+    const keys = svc.db
+      .prepare('SELECT key FROM login_attempts WHERE failures > 0')
+      .pluck()
+      .all() as string[];
+    expect(keys.map((k) => JSON.parse(k)[0])).toEqual(['device']);
+  });
+
+  it('gives a phone one proof, kept only hashed, for each of its user names', async () => {
+    const first = await login(lea, lea.password, HOME);
+    const second = await login(adam, adam.password, NEW, first.proof);
+    const again = await login(lea, lea.password, NEW, first.proof);
+    const fresh = await login(lea, lea.password, NEW);
+    expect(second.proof).toBe(first.proof);
+    expect(again.proof).toBe(first.proof);
+    expect(fresh.proof).not.toBe(first.proof);
+    const kept = JSON.stringify(svc.db.prepare('SELECT * FROM login_devices').all());
+    expect(kept).not.toContain(first.proof);
+    expect(lines.join('\n')).not.toContain(first.proof);
+  });
+
+  it('never lengthens a hold with a right password', async () => {
+    // The name held for a minute by ten guesses from elsewhere; its phone logs in at home.
+    expect((await login(lea, lea.password, HOME)).outcome).toBe('in');
+    for (let i = 0; i < 10; i++) await login(lea, `guess${i}`, `10.9.2.${i}`);
+    expect((await login(lea, lea.password, HOME)).outcome).toBe('in');
+    now += 1.5 * MINUTE;
+    expect((await login(lea, lea.password, NEW)).outcome).toBe('in');
+  });
+});

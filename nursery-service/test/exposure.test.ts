@@ -104,6 +104,8 @@ describe('cross-origin reading', () => {
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     expect(pre.headers['access-control-allow-headers']).toContain('Authorization');
+    // The login's device proof travels in a header of its own.
+    expect(pre.headers['access-control-allow-headers']).toContain('X-Device-Proof');
   });
 
   it('sends no referrer and refuses the features the app does not use', async () => {

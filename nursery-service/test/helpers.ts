@@ -138,7 +138,7 @@ export async function testService(opts: BuildOptions = {}) {
 
 /**
  * A fingerprint of every row of every table, to show that a request changed nothing; the login
- * brake's counts, which every login attempt moves, are left out.
+ * brake's counts and known addresses and phones, which login attempts move, are left out.
  */
 export function digest(db: Database): string {
   const tables = (
@@ -146,7 +146,7 @@ export function digest(db: Database): string {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .pluck()
       .all() as string[]
-  ).filter((t) => t !== 'login_attempts' && t !== 'login_known');
+  ).filter((t) => !['login_attempts', 'login_known', 'login_devices'].includes(t));
   const h = createHash('sha256');
   for (const t of tables)
     h.update(t).update(JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));

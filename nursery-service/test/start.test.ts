@@ -206,7 +206,10 @@ describe('an existing database at start', () => {
   });
 
   // A current database taken back to the tables of an older version.
-  const VERSION_5 = `DROP TABLE event_views;
+  const VERSION_6 = `DROP TRIGGER credentials_removed_devices;
+    DROP TRIGGER credentials_changed_devices; DROP TABLE login_devices;
+    UPDATE meta SET value = '6' WHERE key = 'schema_version';`;
+  const VERSION_5 = `${VERSION_6} DROP TABLE event_views;
     UPDATE meta SET value = '5' WHERE key = 'schema_version';`;
   const VERSION_4 = `${VERSION_5}
     DROP INDEX invoices_by_key; ALTER TABLE invoices DROP COLUMN access_key;
@@ -224,6 +227,7 @@ describe('an existing database at start', () => {
     ['3', VERSION_3, 0],
     ['4', VERSION_4, 1],
     ['5', VERSION_5, 0],
+    ['6', VERSION_6, 0],
   ])('migrates a database of version %s, keeping every row', async (version, sql, sessions) => {
     const dir = copyOfTemplate();
     edit(dir, sql);

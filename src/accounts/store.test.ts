@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/web/store.ts';
 import {
   currentToken,
+  deviceProof,
+  forgetAccounts,
   forgetToken,
   hasStoredAccount,
+  keepDeviceProof,
   type LoginRecord,
   lastSlotToken,
   removeLastSlot,
@@ -318,5 +321,27 @@ describe('a session that ended', () => {
     const got = Object.fromEntries(Object.keys(expected).map((k) => [k, s.get(k)]));
     expect(got).toEqual(expected);
     expect(s.get('lan')).toBe(renewed ? 'arabic' : 'french');
+  });
+});
+
+describe('the device proof', () => {
+  it.each<[string, unknown, string]>([
+    ['a proof', 'Zx-_9'.repeat(8), 'Zx-_9'.repeat(8)],
+    ['none (a service without them)', undefined, 'kept'],
+    ['a text that is no proof', 'a b', 'kept'],
+    ['a number', 12, 'kept'],
+  ])('a login answer with %s leaves %s', (_case, given, kept) => {
+    const s = new MemoryStore();
+    s.set('deviceProof', 'kept');
+    keepDeviceProof(s, given);
+    expect(deviceProof(s)).toBe(kept);
+  });
+
+  it('outlives Log out, which forgets every other key', () => {
+    const s = new MemoryStore();
+    storeLoginRecord(s, { ...A, token: 't1' }, 'arabic');
+    keepDeviceProof(s, 'proof');
+    forgetAccounts(s);
+    expect(Object.fromEntries(s.map)).toEqual({ deviceProof: 'proof' });
   });
 });

@@ -3,7 +3,8 @@ import type { KeyValueStore } from '../platform/ports.ts';
 // The persisted accounts: `counti` slots of `userid<i>`, `fullName<i>`, `imageUser<i>`, and the
 // current child in the three `…Normal` keys. Every value is text. A service that issues session
 // tokens adds `token<i>` to a slot and `tokenNormal` to the current child; they come and go
-// with their slot.
+// with their slot. `deviceProof` is the phone's own: the service's login brake knows the phone
+// by it, so it outlives Log out and the removal of a child (it gives no access by itself).
 
 /**
  * The keys of the slot count, the current child's id and session and the language, also read by
@@ -24,7 +25,6 @@ export interface LoginRecord {
   token?: unknown;
 }
 
-/** Keeps the login's token with slot n and the current child, or forgets an older one. */
 /** The current child's id, name and picture (its session is filed with its slot's token). */
 function setCurrent(store: KeyValueStore, id: string, fullName: string, image: string): void {
   store.set(STORE_KEYS.currentChild, id);
@@ -195,4 +195,21 @@ export function languageCode(store: KeyValueStore): string | null {
 
 export function setLanguageCode(store: KeyValueStore, code: string): void {
   store.set(STORE_KEYS.language, code);
+}
+
+const DEVICE_PROOF = 'deviceProof';
+
+/** What the phone sends with a login so that the service's brake knows it; none before a login. */
+export function deviceProof(store: KeyValueStore): string | undefined {
+  return store.get(DEVICE_PROOF) || undefined;
+}
+
+/** Keeps the proof a successful login gave; an answer without one leaves the kept one. */
+export function keepDeviceProof(store: KeyValueStore, proof: unknown): void {
+  if (typeof proof === 'string' && /^[\w-]{1,200}$/.test(proof)) store.set(DEVICE_PROOF, proof);
+}
+
+/** Log out: every key goes except the device proof, which is the phone's and no child's. */
+export function forgetAccounts(store: KeyValueStore): void {
+  for (const key of store.keys()) if (key !== DEVICE_PROOF) store.remove(key);
 }

@@ -97,13 +97,19 @@ function tokenFor(params: Params): string | undefined {
 
 /**
  * The one GET. With `holdInterface` the interface takes no input until the answer is in (the
- * version check at start-up).
+ * version check at start-up); `headers` go beside the session's (the login's device proof).
  */
 export function getAnswer(
   params: Params,
-  options: { holdInterface?: boolean } = {},
+  options: { holdInterface?: boolean; headers?: RequestHeaders } = {},
 ): Promise<Outcome> {
-  const asked = () => send(params, tokenFor(params), (c, h) => c.getJson(requestUrl(params), h));
+  const asked = () =>
+    send(params, tokenFor(params), (c, h) =>
+      c.getJson(
+        requestUrl(params),
+        h || options.headers ? { ...h, ...options.headers } : undefined,
+      ),
+    );
   return options.holdInterface ? holdInterface(asked) : asked();
 }
 

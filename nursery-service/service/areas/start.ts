@@ -86,12 +86,13 @@ export const startArea: Area = ({ db, children, sessions, brake, settings }): Ha
       // Counted before the password is looked at: see the brake. A held-back attempt answers
       // as a wrong password does, with the wait beside it for a client that can say so.
       const address = ctx.client ?? '';
-      const decision = brake.attempt(credentials.username, address);
+      const decision = brake.attempt(credentials.username, address, ctx.deviceProof);
       if (decision.held) {
         settings.onEvent?.({
           event: 'login held back',
           user: credentials.username.toLowerCase(),
           client: address,
+          device: decision.device,
           waitMs: decision.waitMs,
         });
         return new Envelope([0], { retryAfter: Math.ceil(decision.waitMs / 1000) });
@@ -100,23 +101,28 @@ export const startArea: Area = ({ db, children, sessions, brake, settings }): Ha
       const ok = await verifyPassword(credentials.password, row?.password_hash);
       const child = ok && row ? children.get(row.child_id) : undefined;
       if (!child) {
-        settings.onEvent?.({ event: 'login failed', user: decision.user, client: address });
+        settings.onEvent?.({
+          event: 'login failed',
+          user: decision.user,
+          client: address,
+          device: decision.device,
+        });
         return NONE;
       }
-      brake.succeeded(decision);
+      // The phone keeps the proof across Log out: it gives no access, only its own count.
+      const deviceProof = brake.succeeded(decision, ctx.deviceProof);
       if (uuid) s.device.run(child.id, uuid, platform, version, stampOf(new Date()));
       const picture = `${ctx.origin}/calvenna/photos/avatars/${child.avatar}`;
-      return [
-        {
-          id: str(child.id),
-          fullName: `${child.first_name} ${child.last_name}`,
-          image: picture,
-          imageUser: picture,
-          classId: str(child.class_id),
-          className: tr(child.class_name, 'en'),
-          token: sessions.issue(child.id, credentials.username),
-        },
-      ];
+      const record = {
+        id: str(child.id),
+        fullName: `${child.first_name} ${child.last_name}`,
+        image: picture,
+        imageUser: picture,
+        classId: str(child.class_id),
+        className: tr(child.class_name, 'en'),
+        token: sessions.issue(child.id, credentials.username),
+      };
+      return new Envelope([record], { deviceProof });
     }),
 
     getannouncement: get(0, (q) => {

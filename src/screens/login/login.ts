@@ -1,6 +1,8 @@
 import {
   currentChildId,
+  deviceProof,
   hasStoredAccount,
+  keepDeviceProof,
   type LoginRecord,
   languageCode,
   renewLoginRecord,
@@ -79,6 +81,8 @@ export async function submitform(): Promise<void> {
   } catch {
     return;
   }
+  // The phone's proof from an earlier login lets its attempts count apart from other addresses'.
+  const proof = deviceProof(store());
   const answer = await getAnswer(
     childLogin(userName, password, {
       version,
@@ -86,10 +90,12 @@ export async function submitform(): Promise<void> {
       platform: bridge().platformName(),
       cacheBuster: cacheBuster(),
     }),
+    proof ? { headers: { 'X-Device-Proof': proof } } : {},
   );
   // The browser's resource timings keep each address fetched: the login's holds the password.
   performance.clearResourceTimings();
   if (!isAnswer(answer)) return;
+  keepDeviceProof(store(), answer.deviceProof);
   try {
     await onLoginAnswer(answer.posts, code, retryAfterOf(answer));
   } catch {

@@ -2,6 +2,7 @@ import {
   currentChildId,
   currentChildName,
   currentToken,
+  forgetAccounts,
   forgetToken,
   languageCode,
   lastSlotToken,
@@ -19,10 +20,10 @@ import { fillLanguageList, renewLoginFor, writeLoginTexts } from './login.ts';
 // the service to end that child's token.
 const END_WAIT_MS = 3000;
 
-/** Forgets everything and shows the login screen, without a restart. */
+/** Forgets every account and shows the login screen, without a restart. */
 export function Logout(): void {
   for (const token of storedTokens(store())) void endSession(token);
-  store().clear();
+  forgetAccounts(store());
   document.documentElement.dir = 'ltr';
   for (const el of document.querySelectorAll('[dir="rtl"]')) el.setAttribute('dir', 'ltr');
   void fillLanguageList();
