@@ -1,5 +1,7 @@
 // Marks for profiles and the bench (`performance.mark`), read afterwards from the page.
+import { ignore } from '../platform/ignore.ts';
 import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
+import { parseUrl } from '../platform/url.ts';
 
 /**
  * The login form takes typing: its field shown with nothing over it, the languages listed (set
@@ -28,7 +30,12 @@ export function markPainted(name: string, images: readonly HTMLImageElement[] = 
   const painted = () =>
     requestAnimationFrame(() => setTimeout(() => markOnce(`${name}:painted`), 0));
   if (!images.length) painted();
-  else void Promise.all(images.map((img) => img.decode().catch(() => undefined))).then(painted);
+  else
+    void Promise.all(
+      images.map((img) =>
+        img.decode().catch(ignore('a picture that fails to load counts as done')),
+      ),
+    ).then(painted);
 }
 
 /** The mark set once the answer of a request type has been handed to the screen that asked. */
@@ -37,11 +44,7 @@ export function answeredMark(type: string): string {
 }
 
 function requestType(url: string): string {
-  try {
-    return new URL(url).searchParams.get('type') ?? '';
-  } catch {
-    return '';
-  }
+  return parseUrl(url)?.searchParams.get('type') ?? '';
 }
 
 /**

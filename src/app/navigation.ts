@@ -36,6 +36,8 @@ export {
   whenIdle,
 } from './router.ts';
 
+import { ignore } from '../platform/ignore.ts';
+
 type F7App = InstanceType<typeof Framework7>;
 type PageEvent = {
   el: HTMLElement;
@@ -102,7 +104,8 @@ function initPage(page: PageEvent): void {
       language: languageCode(s),
     });
   } catch (error) {
-    if (import.meta.env?.DEV) console.debug('init failed', entry.screenId, error);
+    // A screen whose init broke still settles: navigation goes on.
+    ignore(`init of ${entry.screenId} failed`)(error);
   }
   settle(load, page.el);
 }

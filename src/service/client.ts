@@ -134,6 +134,7 @@ export async function getBytes(url: string): Promise<Uint8Array | undefined> {
   try {
     return await http.getBytes(url);
   } catch {
+    // As for every request: a failure runs no handler; the caller says what it must.
     return undefined;
   }
 }

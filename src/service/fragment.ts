@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { parseUrl } from '../platform/url.ts';
 import {
   ALLOWED_CLASSES,
   FORBID_ATTR,
@@ -83,11 +84,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 function absolute(value: string): string | undefined {
-  try {
-    return new URL(value, baseForRelative).href;
-  } catch {
-    return undefined;
-  }
+  return parseUrl(value, baseForRelative)?.href;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { ignore } from '../platform/ignore.ts';
 import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
 
 /**
@@ -14,8 +15,9 @@ export class EarlyHttp implements Http {
   sendAhead(url: string, headers?: RequestHeaders): void {
     if (this.ahead.has(url)) return;
     const answer = this.http.getJson(url, headers);
-    // The failure belongs to the request that takes this answer; none may take it at all.
-    answer.catch(() => undefined);
+    answer.catch(
+      ignore('the failure belongs to the request that takes this answer; none may take it'),
+    );
     this.ahead.set(url, answer);
   }
 

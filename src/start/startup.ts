@@ -19,6 +19,7 @@ import { setScreens } from '../app/pages.ts';
 import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
+import { ignore } from '../platform/ignore.ts';
 import type { Platform } from '../platform/ports.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
 import { sessionEnded } from '../screens/login/session.ts';
@@ -100,7 +101,7 @@ function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
   const params = homeGallery({ childId });
   http.sendAhead(requestUrl(params), sessionHeaders(params));
   const home = screenRegistry.find((entry) => entry.page === 'main');
-  void home?.load().catch(() => undefined);
+  void home?.load().catch(ignore('home loads its chunk again when it opens'));
 }
 
 export async function startApp(given: Platform): Promise<void> {
@@ -120,7 +121,7 @@ export async function startApp(given: Platform): Promise<void> {
   // The labels and the languages (both asked for by the page's first script) are asked for
   // before the framework is built, so that their answers are in when their steps come.
   const labels = p.http.getDocument(labelsUrl);
-  labels.catch(() => undefined);
+  labels.catch(ignore('the labels step reads the failure itself'));
   const storedAccount = hasStoredAccount(p.store);
   // The login form's languages, unless the start opens on home (they wait for the form then).
   if (!storedAccount) {
@@ -161,8 +162,8 @@ export async function startApp(given: Platform): Promise<void> {
   await holdInterface(async () => {
     try {
       if (setLanguages(await labels)) chooseLabelSet(lan);
-    } catch {
-      // No labels: the screens keep their built-in texts.
+    } catch (error) {
+      ignore('no labels: the screens keep their built-in texts')(error);
     }
   });
 

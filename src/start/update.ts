@@ -3,6 +3,7 @@ import { store } from '../app/context.ts';
 import { isRightToLeft } from '../i18n/labels.ts';
 import { byLanguage } from '../i18n/texts.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
+import { ignore } from '../platform/ignore.ts';
 import { h } from '../screens/shared/element.ts';
 
 // The installable web app's service worker: it keeps the app's shell and code so that a start
@@ -52,7 +53,8 @@ function watchForUpdates(registration: ServiceWorkerRegistration): void {
   });
   // An app kept open for days looks for a new build whenever it comes back to the front.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
+    if (document.visibilityState === 'visible')
+      registration.update().catch(ignore('no new build looked for: asked again next time'));
   });
 }
 

@@ -6,6 +6,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { Media } from '@capacitor-community/media';
+import { ignore } from '../ignore.ts';
 import type { PhoneBridge, Position, PositionFailure } from '../ports.ts';
 import { PhotoStore } from './photoStore.ts';
 import { type PhotoSaver, PhotoSaving, toBase64 } from './photos.ts';
@@ -80,7 +81,8 @@ export class CapacitorBridge implements PhoneBridge {
       });
       await Share.share({ files: [written.uri] });
     } catch {
-      await Share.share({ url }).catch(() => undefined);
+      // No file written to share: its address instead.
+      await Share.share({ url }).catch(ignore('the parent closed the share sheet'));
     }
   }
 

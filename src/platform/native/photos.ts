@@ -1,5 +1,6 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { MediaPlugin } from '@capacitor-community/media';
+import { ignore } from '../ignore.ts';
 import type { PhotoStorePlugin } from './photoStore.ts';
 
 // Where the phone keeps the photos a parent saves, by platform:
@@ -80,7 +81,9 @@ export class PhotoSaving {
       await filesystem.writeFile({ path: part, data: toBase64(data), directory, recursive: true });
       await filesystem.rename({ from: part, to: `Download/${name}`, directory });
     } catch (error) {
-      await filesystem.deleteFile({ path: part, directory }).catch(() => undefined);
+      await filesystem
+        .deleteFile({ path: part, directory })
+        .catch(ignore('no partial file was left to delete'));
       throw error;
     }
   }
@@ -133,6 +136,7 @@ export class PhotoSaving {
       }
       return album?.identifier;
     } catch {
+      // No album to be had (add access only): the photos go into the library without one.
       return undefined;
     }
   }

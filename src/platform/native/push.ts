@@ -1,4 +1,5 @@
 import OneSignal from 'onesignal-cordova-plugin';
+import { ignore } from '../ignore.ts';
 import type { PushClient } from '../ports.ts';
 
 export class NativePush implements PushClient {
@@ -7,7 +8,9 @@ export class NativePush implements PushClient {
     OneSignal.Notifications.addEventListener('click', (event) => {
       onOpened(event.notification.additionalData);
     });
-    void OneSignal.Notifications.requestPermission(true).catch(() => undefined);
+    void OneSignal.Notifications.requestPermission(true).catch(
+      ignore('no permission asked: notifications stay off until the parent allows them'),
+    );
   }
 
   async pushUserId(): Promise<string> {

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
+import { ignore } from '../ignore.ts';
 
 // The phone's own text size. Android's web view follows the system font scale by itself (its
 // text zoom starts at that scale, and a change of the setting restarts the activity). iOS's does
@@ -15,7 +16,7 @@ export function followSystemTextSize(platform: string, root: HTMLElement): void 
         const percent = Math.round(value * 100);
         root.style.fontSize = percent > 0 && percent !== 100 ? `${percent}%` : '';
       })
-      .catch(() => undefined);
+      .catch(ignore('no preferred text size: the page keeps its own'));
   void apply();
   void App.addListener('resume', () => void apply());
 }

@@ -1,7 +1,10 @@
+import { ignore } from '../ignore.ts';
 import type { PhoneBridge, Position, PositionFailure } from '../ports.ts';
 
 async function fileAt(url: string): Promise<File | undefined> {
-  const response = await fetch(url).catch(() => undefined);
+  const response = await fetch(url).catch(
+    ignore('no file to share: its address is shared instead'),
+  );
   if (!response?.ok) return undefined;
   const blob = await response.blob();
   const name = new URL(url, document.baseURI).pathname.split('/').pop() || 'file';
@@ -59,8 +62,8 @@ export class WebBridge implements PhoneBridge {
       const file = await fileAt(url);
       if (file && navigator.canShare?.({ files: [file] })) await navigator.share({ files: [file] });
       else await navigator.share({ url });
-    } catch {
-      // the parent closed the share sheet, or the browser refused it
+    } catch (error) {
+      ignore('the parent closed the share sheet, or the browser refused it')(error);
     }
   }
 

@@ -1,5 +1,6 @@
 import { isRecord } from '../json.ts';
 import { type Http, type JsonObject, type RequestHeaders, StatusError } from '../ports.ts';
+import { parseUrl } from '../url.ts';
 
 const TIME_LIMIT_MS = 30_000;
 
@@ -33,14 +34,9 @@ export function answerKey(address: string, authorization: string | undefined): s
 export function startAnswerKey(url: string, headers?: RequestHeaders): string | undefined {
   const names = Object.keys(headers ?? {});
   if (names.some((name) => name !== 'Authorization')) return undefined;
-  let address: string;
-  try {
-    address = new URL(url).href;
-  } catch {
-    // Not an address of its own: not one of the start page's either.
-    return undefined;
-  }
-  return answerKey(address, headers?.Authorization);
+  // Not an address of its own: not one of the start page's either.
+  const address = parseUrl(url)?.href;
+  return address === undefined ? undefined : answerKey(address, headers?.Authorization);
 }
 
 /** The answers the start page's first script has asked for; each is handed out once. */

@@ -101,6 +101,7 @@ async function drivingRoute(routeUrl: string, from: LatLng, to: LatLng): Promise
     const response = await fetch(`${routeUrl}/${points}?overview=full&geometries=geojson`);
     body = await response.json();
   } catch {
+    // No answer, or not JSON: the contact screen reports it as the failed route it is.
     return { status: 'UNKNOWN_ERROR' };
   }
   const answer = body as {

@@ -10,6 +10,7 @@ import { f7 } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { ignore } from '../../platform/ignore.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { dailyReport } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
@@ -165,7 +166,9 @@ export function init(ctx: ScreenContext): void {
   if (field) field.value = today;
   // The day's report is asked first: building the wheels takes longer than the question.
   getreportdetails(ctx, today);
-  const attached = field ? remtime1(field).catch(() => undefined) : Promise.resolve(undefined);
+  const attached = field
+    ? remtime1(field).catch(ignore('no wheels: the report of today shows all the same'))
+    : Promise.resolve(undefined);
   void attached.then((picker) => {
     if (signal.aborted) {
       picker?.destroy();

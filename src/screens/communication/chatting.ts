@@ -7,6 +7,7 @@ import { watchNotifications } from '../../app/notifications.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label } from '../../i18n/labels.ts';
 import { byLanguage, SEND_TEXTS } from '../../i18n/texts.ts';
+import { ignore } from '../../platform/ignore.ts';
 import { isRecord } from '../../platform/json.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
@@ -213,5 +214,5 @@ export function init(ctx: ScreenContext): void {
       const messagebar = app.messagebar.create({ el: bar });
       signal.addEventListener('abort', () => messagebar.destroy());
     })
-    .catch(() => undefined);
+    .catch(ignore('no message bar module: the field and button work without it'));
 }

@@ -4,6 +4,7 @@ import { closeOverlays, currentPageElement, load_page, pageLeft } from '../../ap
 import { handleNotifications } from '../../app/notifications.ts';
 import { isPageName } from '../../app/pages.ts';
 import { isRightToLeft, label } from '../../i18n/labels.ts';
+import { ignore } from '../../platform/ignore.ts';
 import { type AnswerRecord, isRecord } from '../../platform/json.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { renderFragment } from '../../service/fragment.ts';
@@ -125,7 +126,7 @@ export function getAnnouncements(): void {
   const styled = Promise.all([
     import('framework7/components/popup/css'),
     import('./announcements.css'),
-  ]).catch(() => undefined);
+  ]).catch(ignore('the popup opens with the styles it has'));
   void Promise.all([asked, styled]).then(([answer]) => {
     if (isAnswer(answer)) showAnnouncements(answer.posts);
   });

@@ -1,3 +1,5 @@
+import { parseUrl } from '../../platform/url.ts';
+
 // What the home screen takes from the stored slots and from the home gallery's answer.
 
 function sameChild(a: string, b: string): boolean {
@@ -16,12 +18,8 @@ export function isSwitchTarget(slotId: string, current: string | null): boolean 
 
 function absolute(url: unknown, base: string): string | undefined {
   if (typeof url !== 'string' || url.trim() === '') return undefined;
-  try {
-    const u = new URL(url, `${base}/`);
-    return /^https?:$/.test(u.protocol) ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
+  const u = parseUrl(url, `${base}/`);
+  return u && /^https?:$/.test(u.protocol) ? u.href : undefined;
 }
 
 /** The slider's pictures: the first five of a list, as web addresses; anything else gives none. */

@@ -1,6 +1,7 @@
 import { platform } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { settings } from '../../app/settings.ts';
+import { ignore } from '../../platform/ignore.ts';
 import type { LatLng, Maps, MapView } from '../../platform/maps.ts';
 
 /**
@@ -11,7 +12,7 @@ import type { LatLng, Maps, MapView } from '../../platform/maps.ts';
 export function loadMaps(): Promise<Maps | undefined> {
   return platform()
     .maps({ tileUrl: settings.tileUrl, routeUrl: settings.routeUrl })
-    .catch(() => undefined);
+    .catch(ignore('no map module: the map area stays empty'));
 }
 
 /**

@@ -14,6 +14,7 @@ import { LOGIN_READY_MARK, markPainted } from '../../app/marks.ts';
 import { load_page } from '../../app/navigation.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
 import { byLanguage, LOGIN_TEXTS, TOO_MANY_TRIES } from '../../i18n/texts.ts';
+import { ignore } from '../../platform/ignore.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { childLogin, nurseryLanguages } from '../../service/requests.ts';
@@ -78,7 +79,9 @@ export async function submitform(): Promise<void> {
   let uuid: string;
   try {
     uuid = await platform().push.pushUserId();
-  } catch {
+  } catch (error) {
+    // The login carries the device's push id: without one it is not sent.
+    ignore('no push user id')(error);
     return;
   }
   // The phone's proof from an earlier login lets its attempts count apart from other addresses'.
@@ -98,8 +101,8 @@ export async function submitform(): Promise<void> {
   keepDeviceProof(store(), answer.deviceProof);
   try {
     await onLoginAnswer(answer.posts, code, retryAfterOf(answer));
-  } catch {
-    // A malformed answer leaves the login screen as it was.
+  } catch (error) {
+    ignore('a malformed answer leaves the login screen as it was')(error);
   }
 }
 
@@ -214,8 +217,8 @@ export function setupLoginScreen(): void {
     list?.focus();
     try {
       list?.showPicker?.();
-    } catch {
-      // not every browser opens a select on demand
+    } catch (error) {
+      ignore('not every browser opens a select on demand')(error);
     }
   });
 }

@@ -15,6 +15,7 @@ import { plainAlert } from '../../app/dialogs.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { parseUrl } from '../../platform/url.ts';
 import { getAnswer, getBytes, isAnswer } from '../../service/client.ts';
 import { gallery, galleryShow } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
@@ -73,12 +74,8 @@ const BROWSER_NAVBAR =
  * shows any text with angle brackets as markup.)
  */
 export function photoAddress(value: string): string {
-  try {
-    const url = new URL(value, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
+  const url = parseUrl(value, document.baseURI);
+  return url?.protocol === 'http:' || url?.protocol === 'https:' ? url.href : '';
 }
 
 /** Opens the framework's photo browser over the list, on position p; destroyed on leaving. */

@@ -1,3 +1,4 @@
+import { ignore } from '../../platform/ignore.ts';
 import { entryName } from './photoFiles.ts';
 
 // Saving all of a child's photos at once: one photo at a time is fetched and handed to the sink
@@ -39,15 +40,15 @@ export async function saveAllPhotos(
   onProgress({ ...progress });
   for (const [i, url] of urls.entries()) {
     if (signal.aborted) break;
-    const data = await fetchPhoto(url).catch(() => undefined);
+    const data = await fetchPhoto(url).catch(ignore('counted below as a photo that failed'));
     if (signal.aborted) break;
     let saved = false;
     if (data) {
       try {
         await sink.add(entryName(i, urls.length, data), data);
         saved = true;
-      } catch {
-        // counted below as a photo that failed
+      } catch (error) {
+        ignore('counted below as a photo that failed')(error);
       }
     }
     if (signal.aborted) break;

@@ -171,6 +171,7 @@ async function saveAll(ctx: ScreenContext, listParams: Params): Promise<void> {
       onProgress: (p) => dialog.show(p.done, p.total),
     });
   } catch {
+    // Nowhere to save: said below, the photos could not be saved.
     result = undefined;
   } finally {
     ctx.signal.removeEventListener('abort', leaving);

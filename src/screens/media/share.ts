@@ -1,13 +1,12 @@
 import { bridge } from '../../app/context.ts';
 import { writeLabel } from '../../i18n/labels.ts';
+import { ignore } from '../../platform/ignore.ts';
 import { h } from '../shared/element.ts';
 import { whileBusy } from '../shared/progress.ts';
 
 /** Opens the phone's share sheet on the file at this address; nothing is reported back. */
 export function share_link(address: string): Promise<void> {
-  return bridge()
-    .shareFile(address)
-    .catch(() => undefined);
+  return bridge().shareFile(address).catch(ignore('a share that did not open is not reported'));
 }
 
 /** The card's share button, showing the `share` label. */

@@ -1,4 +1,5 @@
 import { downloadZip } from 'client-zip';
+import { ignore } from '../../platform/ignore.ts';
 import type { PhotoSink } from './saveAll.ts';
 import workerUrl from './zipWorker.ts?worker&url';
 
@@ -32,6 +33,7 @@ async function streamingWorker(): Promise<ServiceWorker | undefined> {
     }
     return worker.state === 'activated' ? worker : undefined;
   } catch {
+    // No worker to stream through: the archive is built in memory instead.
     return undefined;
   }
 }
@@ -126,7 +128,7 @@ export async function zipSink(name: string): Promise<PhotoSink> {
   const started = worker ? await viaWorker(worker, name, stream) : false;
   const delivered = started ? allRead : asBlob(name, stream);
   // A cancelled archive errors its stream; that is the end of it, not a failure to report.
-  delivered.catch(() => undefined);
+  delivered.catch(ignore('a cancelled archive'));
 
   return {
     add(fileName, data) {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../app/screen.ts';
+import { ignore } from '../../platform/ignore.ts';
 import { type Answer, getAnswer, type Outcome } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { failedLine, withProgress } from './progress.ts';
@@ -72,7 +73,6 @@ export function guarded<T>(step: () => T): T | undefined {
   try {
     return step();
   } catch (error) {
-    if (import.meta.env?.DEV) console.debug('answer not shown', error);
-    return undefined;
+    return ignore('answer not shown')(error);
   }
 }

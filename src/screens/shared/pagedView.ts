@@ -2,6 +2,7 @@ import 'framework7/components/infinite-scroll/css';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import { f7, hasApp } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
+import { ignore } from '../../platform/ignore.ts';
 import { isAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { ask, type FailedLinePolicy, guarded } from './loads.ts';
@@ -160,5 +161,5 @@ function watchScroll(scroller: HTMLElement, up: boolean, stop: AbortSignal): voi
       app.infiniteScroll.create(scroller);
       stop.addEventListener('abort', () => app.infiniteScroll.destroy(scroller));
     })
-    .catch(() => undefined);
+    .catch(ignore('no endless loading: scrolling asks for no more pages'));
 }
