@@ -4,14 +4,11 @@ import {
   CHILD_A,
   CHILD_B,
   currentPage,
-  login,
   openApp,
   serviceToken,
   storedChildren,
   storeOf,
   useApp,
-  waitForScreen,
-  waitForStarted,
 } from './harness/app.ts';
 import { openHome, openSidePanel } from './harness/screens.ts';
 import {
@@ -22,6 +19,7 @@ import {
   settled,
   trackAnswers,
 } from './harness/service.ts';
+import { login, onScreen, screenOnTop, started } from './harness/steps.ts';
 
 describe('first login and a second child', () => {
   const session = useApp();
@@ -45,7 +43,7 @@ describe('first login and a second child', () => {
       `&condition=username%3D%27${CHILD_A.username}%27%20and%20password%3D%27${CHILD_A.password}%27&version=1.4.0&uuid=`,
     );
     expect(url.searchParams.get('platform')).toBe('browser');
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     await expect.poll(() => session.alerts).toEqual(['Logged in Successfully']);
     expect(await storeOf(page)).toMatchObject({
       counti: '1',
@@ -59,9 +57,9 @@ describe('first login and a second child', () => {
     // The second child, from the side panel.
     await openSidePanel(page);
     await page.locator('#addAccount').click();
-    await waitForScreen(page, 'categories');
+    await onScreen(page, 'categories');
     await login(page, CHILD_B.username, CHILD_B.password);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect(await storeOf(page)).toMatchObject({
       counti: '2',
       userid1: CHILD_A.id,
@@ -74,15 +72,15 @@ describe('first login and a second child', () => {
     // The same child again refreshes the last slot.
     await openSidePanel(page);
     await page.locator('#addAccount').click();
-    await waitForScreen(page, 'categories');
+    await onScreen(page, 'categories');
     await login(page, CHILD_B.username, CHILD_B.password);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect((await storeOf(page)).counti).toBe('2');
 
     // Switching restarts on the other child.
     await openSidePanel(page);
     await Promise.all([page.waitForEvent('load'), switcher.locator('a.switch-child').click()]);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect(await storeOf(page)).toMatchObject({
       counti: '2',
       IdNormal: CHILD_A.id,
@@ -145,9 +143,7 @@ describe('the login checks', () => {
     await settled(page, 'childlogin', 3);
     expect(session.alerts).toEqual(['wrong username or password ']);
     expect(await storeOf(page)).toEqual({});
-    expect(await page.locator('.view-main > .page-current').getAttribute('data-screen')).toBe(
-      'categories',
-    );
+    expect(await screenOnTop(page)).toBe('categories');
   });
 
   it('files several records of one answer, ids of any type, the last current', async () => {
@@ -170,7 +166,7 @@ describe('the login checks', () => {
         }),
     );
     await login(page, CHILD_A.username, CHILD_A.password, 'french');
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect(await storeOf(page)).toEqual({
       lan: 'french',
       counti: '2',
@@ -211,10 +207,10 @@ describe('removing children', () => {
       // The removal asks first (see ux.e2e.ts for the question's text).
       const ok = appDialog(page).locator('.dialog-button', { hasText: 'OK' });
       await Promise.all([page.waitForEvent('load'), ok.click()]);
-      await waitForStarted(page);
+      await started(page);
     };
     await remove();
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect(await storeOf(page)).toEqual({
       lan: 'english',
       counti: '1',
@@ -244,7 +240,7 @@ describe('removing children', () => {
     await page.locator('#logout').click();
     const languages = responseOf(page, 'nurserylanguages');
     await appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
-    await waitForScreen(page, 'categories');
+    await onScreen(page, 'categories');
     await languages;
     expect(await storeOf(page)).toEqual({});
     expect(await page.locator('#lang option').allTextContents()).toEqual([
@@ -264,7 +260,7 @@ describe('Arabic', () => {
     const { page } = session;
     await openApp(session);
     await login(page, CHILD_A.username, CHILD_A.password, 'arabic');
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect(await currentPage(page).getAttribute('dir')).toBe('rtl');
     expect(await storeOf(page)).toMatchObject({ lan: 'arabic' });
     await expect

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CHILD_A, currentPage, storedChildren, useApp, waitForScreen } from './harness/app.ts';
+import { CHILD_A, currentPage, storedChildren, useApp } from './harness/app.ts';
 import {
   bodyCells,
   box,
@@ -14,6 +14,7 @@ import {
   visitEach,
 } from './harness/screens.ts';
 import { answered, holdAnswers, nextAnswer, sentRequests, serve } from './harness/service.ts';
+import { onScreen } from './harness/steps.ts';
 
 // The six screens of the child's day, against the built app and the nursery service. Precise
 // answers are served by intercepting the request in the browser.
@@ -352,7 +353,7 @@ describe('daily report', () => {
 
     // A second report whose answer is held until the screen has been left.
     await currentPage(page).locator('#menu_daily').click();
-    await waitForScreen(page, 'dailyreport_pg');
+    await onScreen(page, 'dailyreport_pg');
     const left = await currentPage(page).elementHandle();
     await second.waiting();
     await goBack(page);

@@ -15,20 +15,10 @@ import {
   CHILD_C,
   closeDialog,
   currentPage,
-  currentScreenId,
   storedChildren,
   useApp,
-  waitForScreen,
 } from './harness/app.ts';
-import {
-  fitsWidth,
-  LONG_WORD,
-  openScreen,
-  pressBackButton,
-  pwned,
-  SCRIPTED,
-  visitEach,
-} from './harness/screens.ts';
+import { fitsWidth, LONG_WORD, openScreen, pwned, SCRIPTED, visitEach } from './harness/screens.ts';
 import {
   answered,
   holdAnswers,
@@ -40,6 +30,7 @@ import {
   serve,
   serviceRequest,
 } from './harness/service.ts';
+import { onScreen, pressBack, screenOnTop, TOP } from './harness/steps.ts';
 
 // Chat, special requests, events and news against the built app and the nursery service. The
 // second child is the current one, so every id that is sent is the current child's, not the
@@ -387,7 +378,7 @@ const ADD_FORM: SendForm = {
   async open(s) {
     await openScreen(s, 'specialrequest');
     await s.page.getByRole('button', { name: EN.request_add_title }).click();
-    await waitForScreen(s.page, 'addreq_pg');
+    await onScreen(s.page, 'addreq_pg');
     return currentPage(s.page);
   },
 };
@@ -559,7 +550,7 @@ describe('special requests', () => {
     const updates = sentRequests(page, 'specialrequpdate');
     const screen = await openScreen(session, 'specialrequest');
     await screen.locator('.request-tool').nth(1).click();
-    await waitForScreen(page, 'updatereq_pg');
+    await onScreen(page, 'updatereq_pg');
     const edit = currentPage(page);
     expect(await edit.locator('#edt-desc').inputValue()).toBe(QUOTED);
     expect(await edit.locator('#reqId').inputValue()).toBe('31');
@@ -581,7 +572,7 @@ describe('special requests', () => {
     const { page } = session;
     await openScreen(session, 'specialrequest');
     await page.getByRole('button', { name: EN.request_add_title }).click();
-    await waitForScreen(page, 'addreq_pg');
+    await onScreen(page, 'addreq_pg');
     const add = currentPage(page);
     const adds = sentRequests(page, 'addspecialrequest');
     await add.locator('#submit_button').click();
@@ -596,10 +587,10 @@ describe('special requests', () => {
       `?format=json&type=addspecialrequest&childId=test&studentId=${CHILD.id}&description=${enc(text)}`,
     );
     await nextAnswer(page, 'listspecialrequests', () => closeDialog(page));
-    await waitForScreen(page, 'special_pg');
+    await onScreen(page, 'special_pg');
     expect(await texts(currentPage(page).locator('.request-description'))).toContain(text);
     await currentPage(page).locator('.navbar .back').click();
-    await waitForScreen(page, 'addreq_pg');
+    await onScreen(page, 'addreq_pg');
     expect(await currentPage(page).locator('#req-desc').inputValue()).toBe(text);
     expect(await currentPage(page).locator('#updateValidation1').isVisible()).toBe(true);
   });
@@ -612,7 +603,7 @@ const DESCRIPTION = `<h2>Farm</h2><button class="r" onclick="event_response('yes
 
 async function openFirstEvent(session: AppSession, screen: Locator) {
   await screen.locator('#eventsdiv .fx-action').first().click();
-  await waitForScreen(session.page, 'events_desc_pg');
+  await onScreen(session.page, 'events_desc_pg');
   return currentPage(session.page);
 }
 
@@ -654,7 +645,7 @@ describe('events', () => {
     await opened.locator('#eventsdescdiv button.fx-action').waitFor();
     expect(await opened.locator('#eventsdescdiv h2').textContent()).toBe('Farm');
     await currentPage(page).locator('.navbar .back').click();
-    await waitForScreen(page, 'events_pg');
+    await onScreen(page, 'events_pg');
     expect(await currentPage(page).locator('#eventsdiv').innerText()).toBe('Plain list');
   });
 
@@ -690,17 +681,17 @@ describe('events', () => {
     if (outcome === 'nothing') {
       await quiet(page);
       expect(await appDialog(page).count()).toBe(0);
-      expect(await currentScreenId(page)).toBe('events_desc_pg');
+      expect(await screenOnTop(page)).toBe('events_desc_pg');
       return;
     }
     await appDialog(page).waitFor();
     expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(
       outcome === 'success' ? EN.event_responses_messg : EN.event_responses_messg_f,
     );
-    if (outcome === 'success') await waitForScreen(page, 'events_pg');
+    if (outcome === 'success') await onScreen(page, 'events_pg');
     else {
       await quiet(page);
-      expect(await currentScreenId(page)).toBe('events_desc_pg');
+      expect(await screenOnTop(page)).toBe('events_desc_pg');
     }
   });
 
@@ -739,13 +730,13 @@ describe('events', () => {
     const lists = sentRequests(page, 'events');
     await openFirstEvent(session, screen);
     await expect.poll(() => lists).toEqual(['?type=events&format=json']);
-    await pressBackButton(page);
-    await waitForScreen(page, 'events_pg');
+    await pressBack(page);
+    await onScreen(page, 'events_pg');
     await expect.poll(() => lists.length).toBe(2);
     expect(lists[1]).toBe(`?type=events&lang=english&childId=${CHILD.id}&format=json`);
     await openFirstEvent(session, currentPage(page));
     await currentPage(page).locator('.navbar .back').click();
-    await waitForScreen(page, 'events_pg');
+    await onScreen(page, 'events_pg');
     await quiet(page);
     expect(lists).toHaveLength(3);
   });
@@ -777,7 +768,7 @@ describe('events', () => {
       .toBe(names.length);
     expect(await texts(shown)).toEqual(names);
     await shown.last().click();
-    await waitForScreen(page, 'events_desc_pg');
+    await onScreen(page, 'events_desc_pg');
     expect(views).toEqual(['?type=viewed&format=json&eventid=60']);
   });
 
@@ -795,7 +786,7 @@ describe('events', () => {
     await quiet(page);
     expect(views).toEqual([]);
     expect(await pwned(page)).toBeUndefined();
-    expect(await currentScreenId(page)).toBe('events_pg');
+    expect(await screenOnTop(page)).toBe('events_pg');
   });
 
   it.each([
@@ -854,8 +845,8 @@ describe('accessibility', () => {
       'add request',
       async (s, lan) => {
         await openScreen(s, 'specialrequest', { lan });
-        await s.page.locator('.view-main > .page-current .request-add').click();
-        await waitForScreen(s.page, 'addreq_pg');
+        await currentPage(s.page).locator('.request-add').click();
+        await onScreen(s.page, 'addreq_pg');
       },
     ],
     [
@@ -863,7 +854,7 @@ describe('accessibility', () => {
       async (s, lan) => {
         const screen = await openScreen(s, 'specialrequest', { lan });
         await screen.locator('.request-card[data-state="open"] button.request-tool').nth(1).click();
-        await waitForScreen(s.page, 'updatereq_pg');
+        await onScreen(s.page, 'updatereq_pg');
       },
     ],
     ['events', (s, lan) => openScreen(s, 'events', { lan })],
@@ -891,6 +882,6 @@ describe('accessibility', () => {
     ]) as Array<[string, string, (s: AppSession, lan: string) => Promise<unknown>]>,
   )('%s in %s has no serious violation', async (_name, lan, open) => {
     await open(session, lan);
-    await expectNoSeriousA11yViolations(session.page, '.view-main > .page-current');
+    await expectNoSeriousA11yViolations(session.page, TOP);
   });
 });

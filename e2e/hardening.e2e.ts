@@ -4,16 +4,14 @@ import {
   appDialog,
   CHILD_A,
   currentPage,
-  login,
   openApp,
   storedChildren,
   storeOf,
   useApp,
-  waitForScreen,
-  waitForStarted,
 } from './harness/app.ts';
 import { openScreen } from './harness/screens.ts';
 import { answered, quiet, serve, serviceRequest } from './harness/service.ts';
+import { login, onScreen, started } from './harness/steps.ts';
 
 // Fragments that try to leave their box or act as the page's controls, shown where the profile
 // screen shows the service's profile.
@@ -117,7 +115,7 @@ describe('the session token', () => {
         sent.push([url.searchParams.get('type') ?? '', await authorization(r)]);
     });
     await login(page, CHILD_A.username, CHILD_A.password);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     const store = await storeOf(page);
     expect(store.tokenNormal).toMatch(/^[\w-]{43}$/);
     expect(store.token1).toBe(store.tokenNormal);
@@ -153,7 +151,7 @@ describe('the session token', () => {
       },
     );
     await login(page, CHILD_A.username, CHILD_A.password);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     await expect.poll(() => headers.length).toBeGreaterThan(0);
     expect(Object.keys(await storeOf(page)).filter((k) => k.startsWith('token'))).toEqual([]);
     expect(new Set(headers)).toEqual(new Set([null]));
@@ -172,7 +170,7 @@ describe('the page policy', () => {
       // The start page's own inline scripts are allowed by their hashes alone.
       /default-src 'self'; script-src 'self'(?: 'sha256-[A-Za-z0-9+/]{43}=')+; object-src 'none'; base-uri 'none'; form-action 'none'.*frame-ancestors 'none'/,
     );
-    await waitForStarted(page);
+    await started(page);
     // The one console error this test causes: the policy's refusal of the script below.
     session.expectErrors.push(/Content Security Policy/);
     const result = await page.evaluate(async () => {

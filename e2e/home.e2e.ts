@@ -11,7 +11,6 @@ import {
   storedChildren,
   storeOf,
   useApp,
-  waitForScreen,
 } from './harness/app.ts';
 import { differingShare, goBack, openHome, openSidePanel, pwned } from './harness/screens.ts';
 import {
@@ -22,6 +21,7 @@ import {
   settled,
   trackAnswers,
 } from './harness/service.ts';
+import { onScreen } from './harness/steps.ts';
 
 const COLOURS = [
   '#649ae1',
@@ -122,7 +122,7 @@ describe('home screen', () => {
     expect(await shown()).toBe(0);
     await expect.poll(shown, { timeout: 4000 }).toBe(1);
     await home.locator('#menu_daily').click();
-    await waitForScreen(page, 'dailyreport_pg');
+    await onScreen(page, 'dailyreport_pg');
     const under = await shown();
     // Two turns' time (one every two seconds) must pass to show that none came.
     await page.waitForTimeout(5000);
@@ -228,7 +228,7 @@ describe('language chooser', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('.view-main > [data-screen="main_pg"]').length === 2,
     );
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect(await currentPage(page).getAttribute('dir')).toBe('rtl');
   });
 
@@ -293,7 +293,7 @@ describe('announcements and notifications', () => {
     const desc = requestOf(page, 'getannouncementDesc');
     await popup.locator('li').nth(1).locator('a').click();
     expect(new URL((await desc).url()).search).toBe('?format=json&type=getannouncementDesc&id=3');
-    await waitForScreen(page, 'announce_desc_pg');
+    await onScreen(page, 'announce_desc_pg');
     const area = currentPage(page).locator('#announce_DESC');
     await expect.poll(() => area.locator('h2').textContent()).toBe('Title 3');
     expect(await area.locator('.announce-when').textContent()).toBe('1 Dec 09:00');
@@ -328,7 +328,7 @@ describe('opened notifications', () => {
     const request = await sent;
     expect(new URL(request.url()).searchParams.get('id')).toBe('7');
     expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(at + 500);
-    await waitForScreen(page, 'announce_desc_pg');
+    await onScreen(page, 'announce_desc_pg');
     await expect
       .poll(() => currentPage(page).locator('#announce_DESC h2').textContent())
       .not.toBe('');
@@ -370,7 +370,7 @@ describe('opened notifications', () => {
     await page.evaluate(() =>
       document.dispatchEvent(new CustomEvent('push-opened', { detail: { page: 'main' } })),
     );
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect(
       await page.evaluate(() => (window as unknown as { __entered: string[] }).__entered),
     ).toEqual(['main_pg']);

@@ -2,23 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { nursery } from '../nursery-service/seed/content.ts';
 import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
-import {
-  CHILD_A,
-  currentPage,
-  openApp,
-  storedChildren,
-  useApp,
-  waitForScreen,
-} from './harness/app.ts';
+import { CHILD_A, currentPage, openApp, storedChildren, useApp } from './harness/app.ts';
 import { openHome, openScreen, openSidePanel, pwned, still, visitEach } from './harness/screens.ts';
 import { answered, nextFrame, sentRequests, serve, settled } from './harness/service.ts';
+import { onScreen, TOP } from './harness/steps.ts';
 
 // About us, FAQ, contact with its map and driving route, help and the bus map, against the
 // built app and the nursery service (its tiles and routes included); edge-case answers are
 // served by intercepting the request in the browser.
 
 const STORE = storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }]);
-const SCREEN = '.view-main > .page.page-current';
 const NURSERY = { latitude: nursery.latitude, longitude: nursery.longitude };
 const NEARBY = { latitude: 48.8631, longitude: 2.3712 };
 const LYON = { latitude: 45.764, longitude: 4.8357 };
@@ -283,7 +276,7 @@ describe('contact', () => {
     await openHome(session);
     await expect.poll(() => [...mapFiles].sort(), { timeout: 15_000 }).toEqual(['css', 'js']);
     await currentPage(page).locator('#contact').click();
-    await waitForScreen(page, 'contact_pg');
+    await onScreen(page, 'contact_pg');
     await marker(currentPage(page));
     expect(mapFiles).toHaveLength(2);
   });
@@ -361,10 +354,13 @@ describe('contact', () => {
     expect(first).toMatch(/^M[\d.\s-]+(L[\d.\s-]+){3,}$/);
     await context.setGeolocation({ latitude: 48.8522, longitude: 2.3904 });
     await pin.click();
-    await page.waitForFunction((d) => {
-      const paths = document.querySelectorAll('.view-main > .page-current #map svg path.map-route');
-      return paths.length === 1 && paths[0].getAttribute('d') !== d;
-    }, first);
+    await page.waitForFunction(
+      ([route, d]) => {
+        const paths = document.querySelectorAll(route);
+        return paths.length === 1 && paths[0].getAttribute('d') !== d;
+      },
+      [`${TOP} #map svg path.map-route`, first] as const,
+    );
     expect(session.alerts).toEqual([]);
   });
 
@@ -443,13 +439,13 @@ describe('help, before any login', () => {
       const sent = sentRequests(page, 'contact');
       await openApp(session);
       await page.locator('#categories #havingProbLink').click();
-      await waitForScreen(page, 'help_pg');
+      await onScreen(page, 'help_pg');
       const screen = currentPage(page);
       await screen.locator('.help_container .fx-action').waitFor();
       expect(sent).toEqual(['?type=contact&format=json']);
       // Without a language the service writes the English text, whatever the app's language.
       expect(await screen.locator('.help_container').innerText()).toMatch(/Calvenna Nursery/);
-      await expectNoSeriousA11yViolations(page, SCREEN);
+      await expectNoSeriousA11yViolations(page, TOP);
     },
   );
 });
@@ -462,10 +458,10 @@ describe('bus map', () => {
     const asked = tilesAsked(page);
     await openScreen(session, 'about_us');
     await currentPage(page).locator('.navbar .back').click();
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     await openSidePanel(page);
     await page.locator('#side_panel #bus').click();
-    await waitForScreen(page, 'bustracking_pg');
+    await onScreen(page, 'bustracking_pg');
     const screen = currentPage(page);
     const bus = screen.locator('#map .leaflet-marker-icon');
     await bus.waitFor();
@@ -491,7 +487,7 @@ describe('accessibility of the information screens', () => {
       if (entry === 'about') await openScreen(session, 'about_us', { lan });
       else {
         await currentPage(page).locator(`#${entry}`).click();
-        await waitForScreen(page, id);
+        await onScreen(page, id);
       }
       await answered(page, type);
       if (entry === 'contact')
@@ -500,14 +496,14 @@ describe('accessibility of the information screens', () => {
         await currentPage(page).locator('.faq_btn0').click();
         await still(page);
       }
-      await expectNoSeriousA11yViolations(page, SCREEN);
+      await expectNoSeriousA11yViolations(page, TOP);
       await currentPage(page).locator('.navbar .back').click();
-      await waitForScreen(page, 'main_pg');
+      await onScreen(page, 'main_pg');
     }
     await openSidePanel(page);
     await page.locator('#side_panel #bus').click();
-    await waitForScreen(page, 'bustracking_pg');
+    await onScreen(page, 'bustracking_pg');
     await currentPage(page).locator('#map .leaflet-tile-loaded').first().waitFor();
-    await expectNoSeriousA11yViolations(page, SCREEN);
+    await expectNoSeriousA11yViolations(page, TOP);
   });
 });

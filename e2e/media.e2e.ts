@@ -6,14 +6,7 @@ import { describe, expect, it } from 'vitest';
 import yauzl from 'yauzl';
 import { demoAccounts } from '../nursery-service/seed/accounts.ts';
 import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
-import {
-  appDialog,
-  CHILD_A,
-  currentPage,
-  storedChildren,
-  useApp,
-  waitForScreen,
-} from './harness/app.ts';
+import { appDialog, CHILD_A, currentPage, storedChildren, useApp } from './harness/app.ts';
 import { goBack, openScreen, visitEach } from './harness/screens.ts';
 import {
   answered,
@@ -25,13 +18,13 @@ import {
   serviceRequest,
   settled,
 } from './harness/service.ts';
+import { onScreen, TOP } from './harness/steps.ts';
 
 // The photo gallery with its photo browser, saving and "save all", and the class's videos,
 // against the built app and the nursery service.
 
 const STORE = storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }]);
 const LEA = demoAccounts.find((a) => a.username === CHILD_A.username);
-const SCREEN = '.view-main > .page.page-current';
 const FULL_PHOTOS = '**/calvenna/photos/full/**';
 
 const content = (screen: Locator) => screen.locator('.page-content');
@@ -322,7 +315,7 @@ describe('saving all photos', () => {
 
   async function startSaveAll(screen: Locator, page: Page) {
     const download = page.waitForEvent('download');
-    await screen.page().locator(`${SCREEN} .navbar .save-all`).click();
+    await screen.page().locator(`${TOP} .navbar .save-all`).click();
     return download;
   }
 
@@ -505,12 +498,12 @@ describe('accessibility of the media screens', () => {
     const gallery = await openScreen(session, 'gallery', { lan });
     await expect.poll(() => cards(gallery).count()).toBe(5);
     expect(await gallery.getAttribute('dir')).toBe(lan === 'arabic' ? 'rtl' : 'ltr');
-    await expectNoSeriousA11yViolations(page, SCREEN);
+    await expectNoSeriousA11yViolations(page, TOP);
     await goBack(page);
     const videos = await openScreen(session, 'videos');
     await settled(page, 'videolist');
     expect(await videos.getAttribute('dir')).toBe(lan === 'arabic' ? 'rtl' : 'ltr');
-    await expectNoSeriousA11yViolations(page, SCREEN);
+    await expectNoSeriousA11yViolations(page, TOP);
   });
 });
 
@@ -522,6 +515,6 @@ describe('reaching the media screens', () => {
     await openScreen(session, 'videos');
     await goBack(page);
     await currentPage(page).locator('.swiper-slide[data-page="gallery"]').first().click();
-    await waitForScreen(page, 'gallery_pg');
+    await onScreen(page, 'gallery_pg');
   });
 });

@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  CHILD_A,
-  currentPage,
-  currentScreenId,
-  storedChildren,
-  useApp,
-  waitForScreen,
-} from './harness/app.ts';
-import { openHome, openSidePanel, pressBackButton } from './harness/screens.ts';
+import { CHILD_A, currentPage, storedChildren, useApp } from './harness/app.ts';
+import { openHome, openSidePanel } from './harness/screens.ts';
 import { responseOf } from './harness/service.ts';
+import { onScreen, pressBack, screenOnTop, TOP } from './harness/steps.ts';
 
 /** Opens the announcements popup and taps entry k; gives the title that entry shows. */
 async function tapAnnouncement(page: Page, k: number): Promise<string> {
@@ -43,12 +37,12 @@ describe('loading a page', () => {
     await expect.poll(() => refused).toBeGreaterThan(0);
     // That load is over and opened nothing: the home screen stays on top.
     await page.waitForFunction(() => !document.querySelector('.view-main > .page.page-next'));
-    expect(await currentScreenId(page)).toBe('main_pg');
+    expect(await screenOnTop(page)).toBe('main_pg');
 
     broken = false;
     const second = await tapAnnouncement(page, 1);
     expect(second).not.toBe(first);
-    await waitForScreen(page, 'announce_desc_pg');
+    await onScreen(page, 'announce_desc_pg');
     // The details are the second announcement's: no waiter of the failed load was handed the page.
     await expect
       .poll(() => currentPage(page).locator('#announce_DESC h2').textContent())
@@ -71,15 +65,21 @@ describe('going back', () => {
     });
     expect(scrolled).toBe(120);
     await home.locator('#menu_events').click();
-    await waitForScreen(page, 'events_pg');
+    await onScreen(page, 'events_pg');
     await currentPage(page).locator('#eventsdiv .fx-action').first().click();
-    await waitForScreen(page, 'events_desc_pg');
+    await onScreen(page, 'events_desc_pg');
     // Two screens up, the home screen is no longer in the view: going back builds it again.
     expect(await page.locator('.view-main > .page[data-screen="main_pg"]').count()).toBe(0);
-    for (const screen of ['events_pg', 'main_pg']) {
-      await pressBackButton(page);
-      await waitForScreen(page, screen);
-    }
+    await pressBack(page);
+    await onScreen(page, 'events_pg');
+    // The home screen is built again beneath as soon as the events are back; a parent presses
+    // back once it is there, not in the frame the events arrive.
+    await page
+      .locator('.view-main > .page[data-screen="main_pg"] #mainMenu .menu-entry')
+      .first()
+      .waitFor({ state: 'attached' });
+    await pressBack(page);
+    await onScreen(page, 'main_pg');
     const scrollOf = () =>
       currentPage(page)
         .locator(':scope > .page-content')
@@ -89,7 +89,7 @@ describe('going back', () => {
     expect(await scrollOf()).toBeGreaterThanOrEqual(120);
     // Opened anew, the events screen starts at its top.
     await currentPage(page).locator('#menu_events').click();
-    await waitForScreen(page, 'events_pg');
+    await onScreen(page, 'events_pg');
     expect(await scrollOf()).toBe(0);
   });
 });
@@ -108,13 +108,13 @@ describe.each([
     // By keyboard: the menu entry's link, then Enter.
     await currentPage(page).locator('#daily').focus();
     await page.keyboard.press('Enter');
-    await waitForScreen(page, 'dailyreport_pg');
+    await onScreen(page, 'dailyreport_pg');
     const focused = () =>
-      page.evaluate(() => {
+      page.evaluate((onTop) => {
         const el = document.activeElement;
-        const top = document.querySelector('.view-main > .page-current');
+        const top = document.querySelector(onTop);
         return `${top?.contains(el) ? 'top' : 'elsewhere'} ${el?.tagName} ${el?.id || el?.className}`;
-      });
+      }, TOP);
     await expect.poll(focused).toBe('top H1 pageTitle');
 
     const back = currentPage(page).locator('.navbar .back');
@@ -127,7 +127,7 @@ describe.each([
     );
 
     await back.click();
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     await expect.poll(focused).toBe('top A daily');
   });
 });

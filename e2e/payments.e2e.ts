@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
-import { CHILD_A, currentPage, storedChildren, useApp, waitForScreen } from './harness/app.ts';
+import { CHILD_A, currentPage, storedChildren, useApp } from './harness/app.ts';
 import { openScreen, pwned, SCRIPTED, visitEach } from './harness/screens.ts';
 import {
   answered,
@@ -12,12 +12,12 @@ import {
   serviceRequest,
   settled,
 } from './harness/service.ts';
+import { onScreen, TOP } from './harness/steps.ts';
 
 // The child's account: balance, invoices, receipts and statement, against the built app and the
 // nursery service; edge-case answers are served by intercepting the request in the browser.
 
 const STORE = storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }]);
-const SCREEN = '.view-main > .page.page-current';
 
 /** What the tests record in the page: every address the app asked the browser to open. */
 type Probe = { __opened: string[] };
@@ -37,7 +37,7 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as Probe).
 
 async function openTile(page: Page, target: string, screenId: string): Promise<Locator> {
   await currentPage(page).locator(`[data-page="${target}"]`).click();
-  await waitForScreen(page, screenId);
+  await onScreen(page, screenId);
   return currentPage(page);
 }
 
@@ -87,7 +87,7 @@ describe('accounting', () => {
     ]) {
       await openTile(page, target, id);
       await currentPage(page).locator('.navbar .back').click();
-      await waitForScreen(page, 'accounts_pg');
+      await onScreen(page, 'accounts_pg');
     }
   });
 });
@@ -119,7 +119,7 @@ describe('invoices and receipts', () => {
         expect(await screen.locator('#norecords').innerText()).toBe('No records found');
       else expect(await list.innerHTML(), JSON.stringify(posts)).toBe('');
       await currentPage(page).locator('.navbar .back').click();
-      await waitForScreen(page, 'accounts_pg');
+      await onScreen(page, 'accounts_pg');
     }
   });
 
@@ -257,7 +257,7 @@ describe('accessibility of the account screens', () => {
     const { page } = session;
     await openScreen(session, 'accounting', { lan });
     await answered(page, 'balance');
-    await expectNoSeriousA11yViolations(page, SCREEN);
+    await expectNoSeriousA11yViolations(page, TOP);
     for (const [target, id, type] of [
       ['invoices', 'invoices', 'invoice'],
       ['reciepts', 'reciepts', 'receipts'],
@@ -265,9 +265,9 @@ describe('accessibility of the account screens', () => {
     ]) {
       await openTile(page, target, id);
       await answered(page, type);
-      await expectNoSeriousA11yViolations(page, SCREEN);
+      await expectNoSeriousA11yViolations(page, TOP);
       await currentPage(page).locator('.navbar .back').click();
-      await waitForScreen(page, 'accounts_pg');
+      await onScreen(page, 'accounts_pg');
     }
   });
 });

@@ -11,11 +11,10 @@ import {
   openApp,
   storedChildren,
   useApp,
-  waitForScreen,
 } from './harness/app.ts';
 import { PHONE_CONTEXT } from './harness/playwright-driver.ts';
-import { openSidePanel, pressBackButton } from './harness/screens.ts';
-import { screenIdOf, TOP } from './harness/steps.ts';
+import { openSidePanel } from './harness/screens.ts';
+import { onScreen, pressBack, screenIdOf, TOP } from './harness/steps.ts';
 import { IPHONE_SAFARI } from './harness/webdriver-driver.ts';
 
 // A parent's own phone: a narrow screen (or large text), dark mode and Arabic, on every screen.
@@ -73,7 +72,7 @@ async function visit(page: Page, name: PageName): Promise<void> {
   } else {
     await notify(page, { page: name });
   }
-  await waitForScreen(page, screenIdOf(name));
+  await onScreen(page, screenIdOf(name));
   await page.waitForFunction(
     (top) => !document.querySelector(`${top} .is-loading, ${top} .area-preloader`),
     TOP,
@@ -91,7 +90,7 @@ async function start(
   await session.page.setViewportSize(size);
   await session.page.emulateMedia({ colorScheme: scheme });
   await openApp(session);
-  await waitForScreen(session.page, 'main_pg');
+  await onScreen(session.page, 'main_pg');
 }
 
 /** What runs past the screen's sides on the page on top: the page, a box that scrolls sideways, a control. */
@@ -236,7 +235,7 @@ describe.each([
       await settled(page);
       await check('dialog', '.dialog.modal-in');
       await axeOn('dialog', '.dialog.modal-in');
-      await pressBackButton(page);
+      await pressBack(page);
       await expect.poll(() => appDialog(page).count()).toBe(0);
 
       await visit(page, 'gallery');

@@ -10,10 +10,10 @@ import {
   openApp,
   storedChildren,
   useApp,
-  waitForScreen,
 } from './harness/app.ts';
 import { type ServedApp, startBuiltService } from './harness/served-app.ts';
 import { serviceRequest } from './harness/service.ts';
+import { onScreen } from './harness/steps.ts';
 
 const isLabels = (url: URL) => url.pathname.endsWith('/WerrickLabels.json');
 
@@ -83,7 +83,7 @@ describe('installed web app, fresh content', () => {
   it('never answers the labels document or a service request from its cache: a changed label shows on the next start', async () => {
     const { page, context, baseUrl } = session;
     await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     await controlled(page);
     const daily = () => currentPage(session.page).locator('#daily').textContent();
     expect(await daily()).toBe('Daily Report');
@@ -108,7 +108,7 @@ describe('installed web app, fresh content', () => {
       }
     });
     await startAgain(session);
-    await waitForScreen(session.page, 'main_pg');
+    await onScreen(session.page, 'main_pg');
     expect(await session.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await expect.poll(daily).toBe('Daily Report of the day');
     await expect

@@ -11,17 +11,15 @@ import {
   appDialog,
   CHILD_A,
   CHILD_B,
-  login,
   openApp,
   serviceToken,
   storedChildren,
   storeOf,
   useApp,
-  waitForScreen,
-  waitForStarted,
 } from './harness/app.ts';
 import { openSidePanel } from './harness/screens.ts';
 import { requestOf, serve } from './harness/service.ts';
+import { login, onScreen, started } from './harness/steps.ts';
 
 /** What the service answers a child-data request with this token: 200, or 401 once it ended. */
 async function statusWith(baseUrl: string, childId: string, token: string | undefined) {
@@ -66,14 +64,14 @@ describe('a session that ended on the service', () => {
       .poll(() => dialog.locator('.dialog-text').textContent())
       .toBe(`The session of ${CHILD_B.name} has ended. Please log in again.`);
     await dialog.locator('.dialog-button').click();
-    await waitForScreen(page, 'categories');
+    await onScreen(page, 'categories');
     const left = await storeOf(page);
     expect(left).toMatchObject({ counti: '2', token1: otherToken, IdNormal: CHILD_B.id });
     expect(left).not.toHaveProperty('token2');
     expect(left).not.toHaveProperty('tokenNormal');
 
     await login(page, CHILD_B.username, CHILD_B.password);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     const renewed = await storeOf(page);
     expect(renewed).toMatchObject({ counti: '2', userid2: CHILD_B.id, token1: otherToken });
     expect(renewed.token2).toMatch(/^[\w-]{43}$/);
@@ -88,8 +86,8 @@ describe('a session that ended on the service', () => {
       page.waitForEvent('load'),
       page.locator('#side_panel .profile_name a.switch-child').click(),
     ]);
-    await waitForStarted(page);
-    await waitForScreen(page, 'main_pg');
+    await started(page);
+    await onScreen(page, 'main_pg');
     expect((await storeOf(page)).tokenNormal).toBe(otherToken);
     expect(await dialog.count()).toBe(0);
   });
@@ -104,16 +102,16 @@ describe('a session that ended on the service', () => {
       await serviceToken(baseUrl, CHILD_B.id),
     ];
     await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     await openSidePanel(page);
     await page.locator(control).click();
     const ok = appDialog(page).locator('.dialog-button', { hasText: 'OK' });
     if (control === '#removeChild') {
       await Promise.all([page.waitForEvent('load'), ok.click()]);
-      await waitForStarted(page);
+      await started(page);
     } else {
       await ok.click();
-      await waitForScreen(page, 'categories');
+      await onScreen(page, 'categories');
     }
     const ids = [CHILD_A.id, CHILD_B.id];
     await expect
@@ -184,14 +182,14 @@ describe('a phone’s device proof', () => {
     const first = requestOf(page, 'childlogin');
     await login(page, CHILD_A.username, CHILD_A.password);
     expect((await first).headers()).not.toHaveProperty('x-device-proof');
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     const proof = (await storeOf(page)).deviceProof;
     expect(proof).toMatch(/^[\w-]{43}$/);
 
     await openSidePanel(page);
     await page.locator('#logout').click();
     await appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
-    await waitForScreen(page, 'categories');
+    await onScreen(page, 'categories');
     await expect.poll(() => storeOf(page)).toEqual({ deviceProof: proof });
 
     // Someone on the same network guesses the name: a phone never seen there is held back.
@@ -202,7 +200,7 @@ describe('a phone’s device proof', () => {
     const again = requestOf(page, 'childlogin');
     await login(page, CHILD_A.username, CHILD_A.password);
     expect((await again).headers()['x-device-proof']).toBe(proof);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     await expect
       .poll(() => session.alerts)
       .toEqual(['Logged in Successfully', 'Logged in Successfully']);
@@ -212,7 +210,7 @@ describe('a phone’s device proof', () => {
     await page.locator('#removeChild').click();
     const ok = appDialog(page).locator('.dialog-button', { hasText: 'OK' });
     await Promise.all([page.waitForEvent('load'), ok.click()]);
-    await waitForStarted(page);
+    await started(page);
     expect(await storeOf(page)).toMatchObject({ counti: '0', deviceProof: proof });
   });
 });

@@ -8,10 +8,8 @@ import {
   openApp,
   storedChildren,
   useApp,
-  waitForScreen,
-  waitForStarted,
 } from './harness/app.ts';
-import { openHome, openSidePanel, pressBackButton } from './harness/screens.ts';
+import { openHome, openSidePanel } from './harness/screens.ts';
 import {
   nextFrame,
   quiet,
@@ -20,6 +18,7 @@ import {
   settled,
   trackAnswers,
 } from './harness/service.ts';
+import { onScreen, pressBack, started } from './harness/steps.ts';
 
 const LABELS = (r: URL) => r.pathname.endsWith('/WerrickLabels.json');
 
@@ -127,7 +126,7 @@ describe('start page', () => {
     );
     await Promise.all([page.waitForURL(/closed\.html$/), dialog.locator('.dialog-button').click()]);
     await page.getByRole('link', { name: 'Open Calvenna again' }).click();
-    await waitForStarted(page);
+    await started(page);
   });
 });
 
@@ -150,7 +149,7 @@ describe('a labels document that is not one', () => {
     );
     await openHome(session);
     expect(await currentPage(page).locator('#daily').textContent()).toBe('Daily Report');
-    await pressBackButton(page);
+    await pressBack(page);
     expect(await appDialog(page).count()).toBe(1);
   });
 });
@@ -174,7 +173,7 @@ describe('answers that hang or fail', () => {
     await openHome(session);
     for (let n = 0; n < 3; n++) {
       await page.locator('.page-current .logo-link').click();
-      await waitForScreen(page, 'main_pg');
+      await onScreen(page, 'main_pg');
     }
     await expect.poll(() => i).toBe(4);
     expect(await page.locator('.swiper-slide').count()).toBe(0);
@@ -187,7 +186,7 @@ describe('back button and page decoration', () => {
   it('asks before leaving from the home screen; Cancel stays, OK closes', async () => {
     const { page } = session;
     await openHome(session);
-    await pressBackButton(page);
+    await pressBack(page);
     const dialog = appDialog(page);
     expect(await dialog.locator('.dialog-text').textContent()).toBe(
       'Do you want to leave the application?',
@@ -195,7 +194,7 @@ describe('back button and page decoration', () => {
     expect(await dialog.locator('.dialog-title').textContent()).toBe('Calvenna');
     await closeDialog(page, 'Cancel');
     expect(await currentPage(page).getAttribute('data-screen')).toBe('main_pg');
-    await pressBackButton(page);
+    await pressBack(page);
     await Promise.all([
       page.waitForURL(/closed\.html$/),
       appDialog(page).locator('.dialog-button', { hasText: 'OK' }).click(),
@@ -207,15 +206,15 @@ describe('back button and page decoration', () => {
     await openHome(session);
     await openSidePanel(page);
     await page.locator('#addAccount').click();
-    await waitForScreen(page, 'categories');
-    await pressBackButton(page);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'categories');
+    await pressBack(page);
+    await onScreen(page, 'main_pg');
     expect(await appDialog(page).count()).toBe(0);
     await page.evaluate(() => localStorage.clear());
     await openSidePanel(page);
     await page.locator('#addAccount').click();
-    await waitForScreen(page, 'categories');
-    await pressBackButton(page);
+    await onScreen(page, 'categories');
+    await pressBack(page);
     await appDialog(page).waitFor();
     expect(await appDialog(page).locator('.dialog-text').textContent()).toBe(
       'Do you want to leave the application?',
@@ -229,7 +228,7 @@ describe('back button and page decoration', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('.view-main > [data-screen="main_pg"]').length === 2,
     );
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     const bars = await page
       .locator('.view-main .navbar-bg')
       .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
@@ -238,7 +237,7 @@ describe('back button and page decoration', () => {
       .locator('.page-current .common_logo')
       .evaluate((e) => [e.style.width, e.style.margin]);
     expect(logo).toEqual(['100px', '0px auto']);
-    await pressBackButton(page);
+    await pressBack(page);
     expect(await appDialog(page).count()).toBe(1);
   });
 });

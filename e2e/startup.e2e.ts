@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  CHILD_A,
-  currentScreenId,
-  openApp,
-  storedChildren,
-  useApp,
-  waitForScreen,
-} from './harness/app.ts';
+import { CHILD_A, openApp, storedChildren, useApp } from './harness/app.ts';
 import { openHome, openSidePanel } from './harness/screens.ts';
 import { serve } from './harness/service.ts';
+import { onScreen, screenOnTop, TOP } from './harness/steps.ts';
 
 // What every frame showed from the first one on, recorded by the page before each paint.
 interface Frame {
@@ -24,7 +18,7 @@ interface Frame {
 }
 
 async function recordFrames(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((top) => {
     const frames: unknown[] = [];
     (window as unknown as { frames_: unknown[] }).frames_ = frames;
     const look = () => {
@@ -51,14 +45,12 @@ async function recordFrames(page: Page): Promise<void> {
                 .join(' ')
             : null,
         sliding: !!view && /router-transition/.test(view.className),
-        screen:
-          document.querySelector<HTMLElement>('.view-main > .page.page-current')?.dataset.screen ??
-          '',
+        screen: document.querySelector<HTMLElement>(top)?.dataset.screen ?? '',
       });
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  });
+  }, TOP);
 }
 
 const framesOf = (page: Page) =>
@@ -127,7 +119,7 @@ describe('start with a stored child', () => {
         files.push(new URL(r.url()).pathname);
     });
     await openApp(session);
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     await markOf(page, 'home-slider');
     await page.waitForLoadState('networkidle');
     // Home's code and styles are asked for by the page itself, and each file only once.
@@ -165,7 +157,7 @@ describe('start with a stored child', () => {
     ).toBe(false);
     await openSidePanel(page);
     await page.locator('#addAccount').click();
-    await waitForScreen(page, 'categories');
+    await onScreen(page, 'categories');
     await expect
       .poll(() => page.locator('#lang option').allTextContents())
       .toEqual(['English', 'French', 'Arabic']);
@@ -182,7 +174,7 @@ describe('start with a stored child', () => {
     await recordFrames(page);
     await openHome(session);
     await page.waitForLoadState('networkidle');
-    expect(await currentScreenId(page)).toBe('main_pg');
+    expect(await screenOnTop(page)).toBe('main_pg');
     expect(await page.locator('#home_slider').isHidden()).toBe(true);
     expect((await framesOf(page)).filter((f) => f.login)).toEqual([]);
   });
@@ -200,7 +192,7 @@ describe('start with a stored child', () => {
     await page.waitForLoadState('networkidle');
     const before = loaded.length;
     await page.locator('.page-current #menu_daily').click();
-    await waitForScreen(page, 'dailyreport_pg');
+    await onScreen(page, 'dailyreport_pg');
     await markOf(page, 'answered:dailyreport');
     expect(loaded.slice(before)).toEqual([]);
   });

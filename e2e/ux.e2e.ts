@@ -9,18 +9,16 @@ import {
   CHILD_C,
   closeDialog,
   currentPage,
-  currentScreenId,
-  login,
   openApp,
   serviceRequest,
   storedChildren,
   storeOf,
   useApp,
-  waitForScreen,
   withTokens,
 } from './harness/app.ts';
-import { openHome, openSidePanel, pressBackButton, still } from './harness/screens.ts';
+import { openHome, openSidePanel, still } from './harness/screens.ts';
 import { sentRequests } from './harness/service.ts';
+import { login, MOVING, onScreen, pressBack, screenOnTop, TOP } from './harness/steps.ts';
 
 // The app never leaves a parent waiting without a sign, never does a double tap twice, never
 // loses its way back, and reads the same in Arabic.
@@ -49,7 +47,7 @@ async function holdRequests(page: Page, type: string) {
 /** Taps the current home screen's entry and waits for its screen. */
 async function tapEntry(page: Page, link: string, screenId: string) {
   await currentPage(page).locator(`#${link}`).click();
-  await waitForScreen(page, screenId);
+  await onScreen(page, screenId);
 }
 
 /** Stores these children (with their service tokens) before the app starts. */
@@ -102,20 +100,20 @@ describe('the back button closes what is open first', () => {
       await open(page);
       await page.locator(overlay).waitFor();
       await still(page);
-      await pressBackButton(page);
+      await pressBack(page);
       await page
         .locator(overlay)
         .waitFor({ state: 'detached' })
         .catch(() => undefined);
       await expect.poll(() => page.locator(overlay).count()).toBe(0);
       await still(page);
-      expect(await currentScreenId(page)).toBe(screen);
+      expect(await screenOnTop(page)).toBe(screen);
       expect(await appDialog(page).count()).toBe(0);
       // With nothing open, back does its usual step: the exit question on home, one screen back
       // elsewhere.
-      await pressBackButton(page);
+      await pressBack(page);
       if (screen === 'main_pg') await appDialog(page).waitFor();
-      else await waitForScreen(page, 'main_pg');
+      else await onScreen(page, 'main_pg');
     },
   );
 });
@@ -137,7 +135,7 @@ describe('double taps do things once', () => {
       await page.locator('#contactSubmitButton').click({ force: true });
       await page.keyboard.press('Enter');
     } else {
-      await waitForScreen(page, 'main_pg');
+      await onScreen(page, 'main_pg');
       const tile = await currentPage(page).locator('#menu_daily').boundingBox();
       if (!tile) throw new Error('no daily report tile');
       const [x, y] = [tile.x + tile.width / 2, tile.y + tile.height / 2];
@@ -147,7 +145,7 @@ describe('double taps do things once', () => {
     }
     await expect.poll(() => held.count()).toBe(1);
     held.release();
-    await waitForScreen(page, screen);
+    await onScreen(page, screen);
     await still(page);
     expect(sent).toHaveLength(1);
     expect(await page.locator(`.view-main > .page[data-screen="${screen}"]`).count()).toBe(1);
@@ -174,12 +172,14 @@ async function settledScreen(page: Page): Promise<string> {
   let last = '';
   for (let same = 0; same < 5; ) {
     await page.waitForTimeout(100);
-    const now = await page.evaluate(() =>
-      document.querySelector('.view-main > .page-transitioning, .view-main > .page-next')
-        ? ''
-        : [...document.querySelectorAll<HTMLElement>('.view-main > .page-current')]
-            .map((p) => p.dataset.screen ?? '')
-            .join(','),
+    const now = await page.evaluate(
+      ([top, moving]) =>
+        document.querySelector(moving)
+          ? ''
+          : [...document.querySelectorAll<HTMLElement>(top)]
+              .map((p) => p.dataset.screen ?? '')
+              .join(','),
+      [TOP, MOVING] as const,
     );
     same = now !== '' && now === last ? same + 1 : 0;
     last = now;
@@ -202,22 +202,24 @@ describe('fast tapping never loses the way', () => {
       if (r < 0.5) {
         const entry = CHILD_ENTRIES[Math.floor(next() * CHILD_ENTRIES.length)];
         // A tap on whatever home screen is on top, also while a page change runs.
-        await page.evaluate((id) => {
-          const top = document.querySelector('.view-main > .page-current[data-screen="main_pg"]');
-          top?.querySelector<HTMLElement>(`#${id}`)?.click();
-        }, entry);
+        await page.evaluate(
+          ([home, id]) =>
+            document.querySelector(home)?.querySelector<HTMLElement>(`#${id}`)?.click(),
+          [`${TOP}[data-screen="main_pg"]`, entry] as const,
+        );
       } else if (r < 0.8) {
-        await pressBackButton(page);
+        await pressBack(page);
       } else {
-        await page.evaluate(() => {
-          document.querySelector<HTMLElement>('.view-main > .page-current .navbar .back')?.click();
-        });
+        await page.evaluate(
+          (back) => document.querySelector<HTMLElement>(back)?.click(),
+          `${TOP} .navbar .back`,
+        );
       }
       // Every page shown, also mid-transition: never the login screen.
-      const shown = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('.view-main > .page-current')].map(
-          (p) => p.dataset.screen ?? '',
-        ),
+      const shown = await page.evaluate(
+        (top) =>
+          [...document.querySelectorAll<HTMLElement>(top)].map((p) => p.dataset.screen ?? ''),
+        TOP,
       );
       for (const id of shown) seen.add(id);
       expect(shown, `step ${step}`).not.toContain('categories');
@@ -225,13 +227,13 @@ describe('fast tapping never loses the way', () => {
     }
     expect(seen.size).toBeGreaterThan(3);
     // Once the taps stop, one screen is on top, and going back leads to one home screen.
-    await waitForScreen(page, await settledScreen(page));
-    for (let back = 0; back < 20 && (await currentScreenId(page)) !== 'main_pg'; back += 1) {
-      await pressBackButton(page);
-      await page.waitForFunction(() => !document.querySelector('.view-main > .page-transitioning'));
+    await onScreen(page, await settledScreen(page));
+    for (let back = 0; back < 20 && (await screenOnTop(page)) !== 'main_pg'; back += 1) {
+      await pressBack(page);
+      await page.waitForFunction((moving) => !document.querySelector(moving), MOVING);
     }
-    await waitForScreen(page, 'main_pg');
-    expect(await page.locator('.view-main > .page-current').count()).toBe(1);
+    await onScreen(page, 'main_pg');
+    expect(await page.locator(TOP).count()).toBe(1);
   }, 150_000);
 });
 
@@ -297,7 +299,7 @@ describe('slow answers show progress', () => {
     const button = page.locator('#contactSubmitButton');
     await page.locator('#contactSubmitButton.is-busy[aria-busy="true"]').waitFor();
     held.release();
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect(await button.getAttribute('aria-busy')).toBeNull();
   });
 });
@@ -392,7 +394,7 @@ describe('removing a child', () => {
       if (n === 1) {
         await page.locator('#categories.page-current').waitFor();
       } else {
-        await waitForScreen(page, 'main_pg');
+        await onScreen(page, 'main_pg');
         const home = currentPage(page);
         await home.locator('#noChild').waitFor();
         expect(await home.locator('#mainMenu').isVisible()).toBe(false);
@@ -438,7 +440,7 @@ describe('adding a child from the side panel', () => {
     expect(await back.isVisible()).toBe(true);
     expect(await back.getAttribute('aria-label')).toBe('Back');
     await back.click();
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await page.locator('#categories.page-current').waitFor();
@@ -455,8 +457,6 @@ const SCREENS = [
   ['supls', 'supls_pg'],
   ['act_prog', 'program_pg'],
 ] as const;
-
-const TOP = '.view-main > .page-current';
 
 describe.each([
   ['english', 'Back'],
@@ -484,7 +484,7 @@ describe.each([
     await still(page);
     expect(await appDialog(page).getAttribute('dir')).toBe(lan === 'arabic' ? 'rtl' : 'ltr');
     await expectNoSeriousA11yViolations(page, '.dialog.modal-in');
-    await pressBackButton(page);
+    await pressBack(page);
     await expect.poll(() => appDialog(page).count()).toBe(0);
 
     await openSidePanel(page);
@@ -495,14 +495,14 @@ describe.each([
     const x = await page.locator('#popup .announce-x').boundingBox();
     expect(Math.min(x?.width ?? 0, x?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await page.locator('#popup .item-link').first().click();
-    await waitForScreen(page, 'announce_desc_pg');
+    await onScreen(page, 'announce_desc_pg');
     await currentPage(page).locator('#announce_DESC h2').waitFor();
     await expectNoSeriousA11yViolations(page, TOP);
     expect(await currentPage(page).locator('.navbar .back').getAttribute('aria-label')).toBe(
       backName,
     );
-    await pressBackButton(page);
-    await waitForScreen(page, 'main_pg');
+    await pressBack(page);
+    await onScreen(page, 'main_pg');
 
     for (const [link, screen] of SCREENS) {
       await tapEntry(page, link, screen);
@@ -512,8 +512,8 @@ describe.each([
       );
       await expectNoSeriousA11yViolations(page, TOP);
       expect(await page.locator('[role="main"], main').count()).toBe(1);
-      await pressBackButton(page);
-      await waitForScreen(page, 'main_pg');
+      await pressBack(page);
+      await onScreen(page, 'main_pg');
     }
   });
 });
@@ -541,7 +541,7 @@ describe.each([['english'], ['arabic']])('login screen in %s', (lan) => {
       );
     }
     await page.keyboard.press('Enter');
-    await waitForScreen(page, 'main_pg');
+    await onScreen(page, 'main_pg');
     expect(await page.locator('#categories').getAttribute('inert')).not.toBeNull();
   });
 });

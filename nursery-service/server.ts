@@ -162,7 +162,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const host = opts.host ?? '127.0.0.1';
   const shown = host.includes(':') ? `[${host}]` : host;
   if (settings.workers > 1) {
-    const { reset, ...rest } = opts;
+    // Each worker binds the port itself: a held socket is not handed to them.
+    const { reset, handle, ...rest } = opts;
     const { port, close } = await startCluster(
       settings.workers,
       { ...rest, port: settings.port, host, dataDir: settings.dataDir, log: opts.log ?? true },
@@ -172,7 +173,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
   const built = await buildService(opts);
   try {
-    await built.app.listen({ port: settings.port, host });
+    // Node's listen takes a held socket's handle in place of a port; Fastify passes it on.
+    await built.app.listen(
+      opts.handle
+        ? ({ handle: opts.handle, host } as { host: string })
+        : { port: settings.port, host },
+    );
   } catch (err) {
     await built.close();
     throw err;

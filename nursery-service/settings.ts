@@ -33,6 +33,11 @@ export interface Settings {
 /** What code may give in place of the variables (and what has no variable). */
 export interface ServiceOptions {
   port?: number;
+  /**
+   * A socket already listening, taken over in place of `port` (a net.Server's handle): a caller
+   * that builds the app for a port holds it until the service listens.
+   */
+  handle?: object;
   host?: string;
   dataDir?: string;
   appDir?: string;
@@ -55,7 +60,7 @@ export interface ServiceOptions {
   sessionDays?: number;
 }
 
-export interface BuildOptions extends Omit<ServiceOptions, 'port' | 'host'> {
+export interface BuildOptions extends Omit<ServiceOptions, 'port' | 'host' | 'handle'> {
   /** Receives each request-log line (JSON, no newline). Default: standard output. */
   logSink?: (line: string) => void;
   /** The clock of the login brake and of the sessions, in ms (tests move it on). */

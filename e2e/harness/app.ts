@@ -17,6 +17,7 @@ import {
 } from 'vitest';
 import { type DemoAccount, demoAccounts } from '../../nursery-service/seed/accounts.ts';
 import { PHONE_CONTEXT } from './playwright-driver.ts';
+import { started, TOP } from './steps.ts';
 
 export { serviceRequest } from './service.ts';
 
@@ -96,25 +97,15 @@ export function useApp(
   return session;
 }
 
-/** Waits for the start steps to end: the app marks them (the version is in the page before). */
-export async function waitForStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('started').length > 0);
-}
-
 /** Opens the app and waits for the start steps to end. */
 export async function openApp(session: AppSession, path = '/'): Promise<void> {
   await session.page.goto(new URL(path, session.baseUrl).href);
-  await waitForStarted(session.page);
+  await started(session.page);
 }
 
 /** The screen on top of the main view. */
 export function currentPage(page: Page) {
-  return page.locator('.view-main > .page.page-current');
-}
-
-/** The `data-screen` of the screen on top. */
-export async function currentScreenId(page: Page): Promise<string> {
-  return (await currentPage(page).getAttribute('data-screen')) ?? '';
+  return page.locator(TOP);
 }
 
 /** Everything the app keeps in the key-value store. */
@@ -214,29 +205,6 @@ export function storedChildren(children: Array<{ id: string; name: string }>, la
   if (last)
     Object.assign(store, { IdNormal: last.id, fullNameNormal: last.name, imageUserNormal: '' });
   return store;
-}
-
-/** Types credentials on the login screen and presses the button. */
-export async function login(page: Page, user: string, password: string, lang?: string) {
-  const form = page.locator('#categories');
-  await form.locator('#lang option').first().waitFor({ state: 'attached' });
-  if (lang) await form.locator('#lang').selectOption(lang);
-  await form.locator('#user_name').fill(user);
-  await form.locator('#upw').fill(password);
-  await form.locator('#contactSubmitButton').click();
-}
-
-/** Waits until this screen is on top and no page transition is under way. */
-export async function waitForScreen(page: Page, screenId: string) {
-  await page.waitForSelector(`.view-main > .page.page-current[data-screen="${screenId}"]`);
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        '.view-main > .page.page-next, .view-main > .page.page-transitioning',
-      ),
-    undefined,
-    { polling: 100 },
-  );
 }
 
 /** The framework's dialog on screen. */

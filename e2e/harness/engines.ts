@@ -11,7 +11,6 @@ import {
 } from 'vitest';
 import type { Driver, Scheme } from './driver.ts';
 import { PHONE_CONTEXT, playwrightDriver, watchPage } from './playwright-driver.ts';
-import { freePort } from './served-app.ts';
 import { webdriverDriver } from './webdriver-driver.ts';
 import { startWebKitDriver, type WebDriverServer } from './webkit.ts';
 
@@ -36,7 +35,7 @@ export function useEngine(options: { scheme?: Scheme } = {}): Tab {
   let server: WebDriverServer | undefined;
   beforeAll(async () => {
     if (engine === 'chromium') browser = await chromium.connect(inject('wsEndpoint'));
-    else server = await startWebKitDriver(await freePort(), inject('display'));
+    else server = await startWebKitDriver(inject('display'));
   });
   afterAll(async () => {
     await browser?.close();

@@ -43,7 +43,7 @@ export function playwrightDriver(
     engine: 'chromium',
     baseUrl,
     async goto(path) {
-      await page.goto(new URL(path, baseUrl).href);
+      await page.goto(new URL(path, baseUrl || page.url()).href);
     },
     // Playwright's own types unbox handles, which these steps never pass.
     evaluate: <A, R>(fn: PageFunction<A, R>, arg: A) =>
@@ -82,4 +82,19 @@ export function playwrightDriver(
     errors: async () => [...seen.errors],
     close,
   };
+}
+
+const drivers = new WeakMap<Page, Driver>();
+
+/**
+ * The steps' driver over a Chromium test's page, whose errors and alerts the test's session
+ * already watches; its paths resolve against the page's own address.
+ */
+export function driverOf(page: Page): Driver {
+  let driver = drivers.get(page);
+  if (!driver) {
+    driver = playwrightDriver(page, '', { errors: [], alerts: [] });
+    drivers.set(page, driver);
+  }
+  return driver;
 }

@@ -1,9 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import type { PageName } from '../../src/app/screen.ts';
-import { type AppSession, currentPage, openApp, waitForScreen } from './app.ts';
-import { playwrightDriver } from './playwright-driver.ts';
+import { type AppSession, currentPage, openApp } from './app.ts';
 import { answered, nextAnswer, serve, trackAnswers } from './service.ts';
-import { openScreen as reach, screenIdOf } from './steps.ts';
+import { onScreen, openScreen as reach, screenIdOf } from './steps.ts';
 
 // Going to and between the screens, and reading what they show.
 
@@ -23,18 +22,13 @@ export const pwned = (page: Page) => page.evaluate(() => (window as unknown as P
 /** Opens the app with the stored children and waits for the home screen. */
 export async function openHome(session: AppSession): Promise<Locator> {
   await openApp(session);
-  await waitForScreen(session.page, 'main_pg');
+  await onScreen(session.page, 'main_pg');
   return currentPage(session.page);
 }
 
 /** Opens the side panel from the screen on top. */
 export async function openSidePanel(page: Page): Promise<void> {
   await currentPage(page).locator('.panel-open').click();
-}
-
-/** The device's back button, as the platform reports it. */
-export async function pressBackButton(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 /**
@@ -54,16 +48,14 @@ export async function openScreen(
     await context.addInitScript((lan) => localStorage.setItem('lan', lan), options.lan);
   if (options.clock) await page.clock.setFixedTime(options.clock);
   await openHome(session);
-  // The session already watches the page's errors and alerts.
-  const d = playwrightDriver(page, session.baseUrl, { errors: [], alerts: [] });
-  await reach(d, name, options.until);
+  await reach(page, name, options.until);
   return currentPage(page);
 }
 
 /** The navbar's back link, back to the home screen. */
 export async function goBack(page: Page): Promise<void> {
   await currentPage(page).locator('.navbar .back').click();
-  await waitForScreen(page, 'main_pg');
+  await onScreen(page, 'main_pg');
 }
 
 /**
@@ -91,7 +83,7 @@ export async function visitEach(
     if (k > 0) {
       await nextAnswer(page, type, async () => {
         await currentPage(page).locator(`#mainMenu [data-page="${name}"]`).click();
-        await waitForScreen(page, screenIdOf(name));
+        await onScreen(page, screenIdOf(name));
       });
     }
     await check(currentPage(page), k);

@@ -1,22 +1,26 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../../nursery-service/server.ts';
 
-/** A port that the system gives as free (listening on 0), closed again for the service. */
-export function freePort(): Promise<number> {
+/** A port that the system gives as free (listening on 0), closed again for a program's own use. */
+export async function freePort(): Promise<number> {
+  const held = await holdPort();
+  await new Promise((resolve) => held.server.close(resolve));
+  return held.port;
+}
+
+/** A loopback socket listening on a port that the system gives as free, and that port. */
+function holdPort(): Promise<{ port: number; server: Server }> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
+      if (typeof address === 'object' && address) resolve({ port: address.port, server });
+      else reject(new Error('no port'));
     });
   });
 }
@@ -58,10 +62,18 @@ export async function startBuiltService(
   prepare?: (appDir: string) => void,
 ): Promise<ServedApp> {
   const work = mkdtempSync(join(tmpdir(), `calvenna-e2e-${name}-`));
-  const port = await freePort();
+  // The port stays ours from the moment it is chosen: the service takes over the socket, so
+  // nothing else can bind it while the app is built for it.
+  const { port, server } = await holdPort();
   const appDir = join(work, 'app');
-  await buildFor(`127.0.0.1:${port}`, appDir);
-  prepare?.(appDir);
-  const service = await startService({ port, appDir, dataDir: join(work, 'data'), log: false });
+  try {
+    await buildFor(`127.0.0.1:${port}`, appDir);
+    prepare?.(appDir);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  const handle = (server as unknown as { _handle: object })._handle;
+  const service = await startService({ handle, appDir, dataDir: join(work, 'data'), log: false });
   return { url: service.url, work, appDir, close: () => service.close() };
 }

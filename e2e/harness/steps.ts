@@ -1,11 +1,22 @@
+import type { Page } from 'playwright-core';
 import type { PageName } from '../../src/app/screen.ts';
 import { screenRegistry } from '../../src/start/registry.ts';
 import type { Driver } from './driver.ts';
+import { driverOf } from './playwright-driver.ts';
 
 // Steps of a parent's journey, written once over the driver so that they run in Chromium and
-// in WebKit alike. Selectors name the screen on top (TOP) or the start page's own elements.
+// in WebKit alike. Selectors name the screen on top (TOP) or the start page's own elements;
+// page functions run in the page, so they are handed TOP rather than closing over it.
 
+/** The screen on top of the main view. */
 export const TOP = '.view-main > .page.page-current';
+/** A page sliding in or out of the main view. */
+export const MOVING = '.view-main > .page.page-next, .view-main > .page.page-transitioning';
+
+/** A journey's driver, or a Chromium test's page: every step takes either. */
+export type Tab = Driver | Page;
+
+const drive = (tab: Tab): Driver => ('engine' in tab ? tab : driverOf(tab));
 
 /** What a screen shows once its load has ended without data: the placeholder or the failed line. */
 const NO_DATA = '#norecords:not([hidden]), .load-failed';
@@ -111,28 +122,23 @@ export function screenIdOf(page: PageName): string {
 }
 
 /** Waits until this screen is on top and no page is sliding in or out. */
-export async function onScreen(d: Driver, screenId: string): Promise<void> {
-  await d.waitFor(
-    (id) =>
-      document.querySelector('.view-main > .page.page-current')?.getAttribute('data-screen') ===
-        id &&
-      !document.querySelector('.view-main > .page.page-next, .view-main > .page-transitioning'),
-    screenId,
+export async function onScreen(tab: Tab, screenId: string): Promise<void> {
+  await drive(tab).waitFor(
+    ([id, top, moving]) =>
+      document.querySelector(top)?.getAttribute('data-screen') === id &&
+      !document.querySelector(moving),
+    [screenId, TOP, MOVING] as const,
     `screen ${screenId} on top`,
   );
 }
 
 /** The data-screen of the screen on top. */
-export const screenOnTop = (d: Driver) =>
-  d.evaluate(
-    () =>
-      document.querySelector('.view-main > .page.page-current')?.getAttribute('data-screen') ?? '',
-    null,
-  );
+export const screenOnTop = (tab: Tab) =>
+  drive(tab).evaluate((top) => document.querySelector(top)?.getAttribute('data-screen') ?? '', TOP);
 
 /** Waits for the start steps to end: the app marks them (the version is in the page before). */
-export async function started(d: Driver): Promise<void> {
-  await d.waitFor(
+export async function started(tab: Tab): Promise<void> {
+  await drive(tab).waitFor(
     () => performance.getEntriesByName('started').length > 0,
     null,
     'the start steps run',
@@ -213,8 +219,8 @@ function handledCount(type: string): number {
 async function shown(d: Driver, page: PageName, before: number): Promise<void> {
   const { answer, shown } = WAYS[page];
   await d.waitFor(
-    ([area, none, type, count]) => {
-      const top = document.querySelector('.view-main > .page.page-current');
+    ([area, none, type, count, onTop]) => {
+      const top = document.querySelector(onTop);
       if (top?.querySelector(none)) return true;
       // As handledCount counts, with its observer in place.
       const w = window as unknown as { __e2eMarks?: Record<string, number>; __answered?: string[] };
@@ -223,7 +229,7 @@ async function shown(d: Driver, page: PageName, before: number): Promise<void> {
         (w.__answered ?? []).filter((t) => t === type).length;
       return (!type || now > count) && top?.querySelector(area);
     },
-    [shown, NO_DATA, answer ?? '', before] as const,
+    [shown, NO_DATA, answer ?? '', before, TOP] as const,
     `${page} filled`,
   );
 }
@@ -234,10 +240,11 @@ async function shown(d: Driver, page: PageName, before: number): Promise<void> {
  * breaks its answer).
  */
 export async function openScreen(
-  d: Driver,
+  tab: Tab,
   page: PageName,
   until: 'shown' | 'on top' = 'shown',
 ): Promise<void> {
+  const d = drive(tab);
   const { taps, answer } = WAYS[page];
   let before = 0;
   for (const [k, tap] of taps.entries()) {
@@ -250,38 +257,43 @@ export async function openScreen(
 }
 
 /** The phone's back button, as the platform reports it. */
-export async function pressBack(d: Driver): Promise<void> {
-  await d.evaluate(() => document.dispatchEvent(new Event('backbutton')), null);
+export async function pressBack(tab: Tab): Promise<void> {
+  await drive(tab).evaluate(() => document.dispatchEvent(new Event('backbutton')), null);
 }
 
 /** Types the credentials on the login screen, picks the language and presses the button. */
-export async function login(d: Driver, user: string, password: string, lang?: string) {
-  await d.waitFor(() => document.querySelector('#lang option'), null, 'languages listed');
-  if (lang) await d.select('#lang', lang);
-  await d.type('#user_name', user);
-  await d.type('#upw', password);
-  await d.click('#contactSubmitButton');
+export async function login(tab: Tab, user: string, password: string, lang?: string) {
+  const d = drive(tab);
+  await d.waitFor(
+    () => document.querySelector('#categories #lang option'),
+    null,
+    'languages listed',
+  );
+  if (lang) await d.select('#categories #lang', lang);
+  await d.type('#categories #user_name', user);
+  await d.type('#categories #upw', password);
+  await d.click('#categories #contactSubmitButton');
 }
 
 /** The screen on top and how many overlays (dialogs, popups, sheets, the panel) are open. */
-const backState = () => ({
-  top: document.querySelector('.view-main > .page.page-current')?.getAttribute('data-screen') ?? '',
+const backState = (top: string) => ({
+  top: document.querySelector(top)?.getAttribute('data-screen') ?? '',
   open: document.querySelectorAll('.modal-in, .panel-in').length,
 });
 
 /** Presses back until the home screen is on top with nothing open over it. */
-export async function backHome(d: Driver): Promise<void> {
+export async function backHome(tab: Tab): Promise<void> {
+  const d = drive(tab);
   for (let press = 0; press < 6; press += 1) {
-    const before = await d.evaluate(backState, null);
+    const before = await d.evaluate(backState, TOP);
     if (before.top === 'main_pg' && before.open === 0) return;
     await pressBack(d);
     await d.waitFor(
-      ([top, open]) =>
-        !document.querySelector('.view-main > .page-next, .view-main > .page-transitioning') &&
-        (document.querySelector('.view-main > .page.page-current')?.getAttribute('data-screen') !==
-          top ||
+      ([top, open, onTop, moving]) =>
+        !document.querySelector(moving) &&
+        (document.querySelector(onTop)?.getAttribute('data-screen') !== top ||
           document.querySelectorAll('.modal-in, .panel-in').length < open),
-      [before.top, before.open] as const,
+      [before.top, before.open, TOP, MOVING] as const,
       `a step back from ${before.top}`,
     );
   }
@@ -289,8 +301,8 @@ export async function backHome(d: Driver): Promise<void> {
 }
 
 /** The writing direction of the screen on top, as laid out. */
-export const directionOnTop = (d: Driver) =>
-  d.evaluate(() => {
-    const top = document.querySelector('.view-main > .page.page-current');
+export const directionOnTop = (tab: Tab) =>
+  drive(tab).evaluate((onTop) => {
+    const top = document.querySelector(onTop);
     return top ? getComputedStyle(top).direction : '';
-  }, null);
+  }, TOP);

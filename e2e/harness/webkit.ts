@@ -1,6 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { freePort } from './served-app.ts';
 
 // WebKit, the iPhone's engine, as Debian packages it: the WebDriver server of webkit2gtk-driver
 // and the MiniBrowser of libwebkit2gtk, drawn on an X display (Xvfb when there is none). Nothing
@@ -91,8 +92,22 @@ export interface WebDriverServer {
   close(): Promise<void>;
 }
 
-/** Starts WebKitWebDriver on this port and waits until it answers. */
-export async function startWebKitDriver(port: number, display: string): Promise<WebDriverServer> {
+/**
+ * Starts WebKitWebDriver on a free port and waits until it answers. The driver binds the port
+ * itself, so a port taken by another program between the choice and the bind ends it: then
+ * the next free port is tried.
+ */
+export async function startWebKitDriver(display: string): Promise<WebDriverServer> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startWebKitDriverOn(await freePort(), display);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+async function startWebKitDriverOn(port: number, display: string): Promise<WebDriverServer> {
   const child = spawn(webkitDriverPath(), [`--port=${port}`, '--host=127.0.0.1'], {
     env: { ...process.env, DISPLAY: display },
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -102,11 +117,15 @@ export async function startWebKitDriver(port: number, display: string): Promise<
     log += d;
   });
   const url = `http://127.0.0.1:${port}`;
+  let gone = false;
   const ended = new Promise<never>((_, reject) =>
-    child.once('exit', (code) => reject(new Error(`WebKitWebDriver ended (${code}): ${log}`))),
+    child.once('exit', (code) => {
+      gone = true;
+      reject(new Error(`WebKitWebDriver ended (${code}): ${log}`));
+    }),
   );
   const ready = (async () => {
-    for (;;) {
+    while (!gone) {
       try {
         if ((await fetch(`${url}/status`)).ok) return;
       } catch {

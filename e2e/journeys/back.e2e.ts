@@ -81,15 +81,13 @@ describe('the back button with something open', () => {
     const { d } = tab;
     await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
     await onScreen(d, 'main_pg');
+    const HOME_CONTENT = `${TOP} > .page-content`;
     const scrollOf = () =>
-      d.evaluate(
-        () => document.querySelector('.view-main > .page-current > .page-content')?.scrollTop ?? -1,
-        null,
-      );
-    await d.evaluate(() => {
-      const content = document.querySelector('.view-main > .page-current > .page-content');
+      d.evaluate((content) => document.querySelector(content)?.scrollTop ?? -1, HOME_CONTENT);
+    await d.evaluate((selector) => {
+      const content = document.querySelector(selector);
       if (content) content.scrollTop = 120;
-    }, null);
+    }, HOME_CONTENT);
     expect(await scrollOf()).toBe(120);
     await openScreen(d, 'events');
     await pressBack(d);

@@ -14,8 +14,8 @@ describe('talking with the nursery', () => {
     await d.type(`${TOP} #message`, text);
     await d.click(`${TOP} #send`);
     await d.waitFor(
-      (sent) => {
-        const top = document.querySelector('.view-main > .page.page-current');
+      ([sent, onTop]) => {
+        const top = document.querySelector(onTop);
         const bubbles = top?.querySelectorAll('#chats .message-text') ?? [];
         const last = bubbles[bubbles.length - 1];
         const content = top?.querySelector('.page-content');
@@ -25,15 +25,13 @@ describe('talking with the nursery', () => {
         const view = content.getBoundingClientRect();
         return box.bottom <= view.bottom + 1 && box.top >= view.top;
       },
-      text,
+      [text, TOP] as const,
       'the message sent, shown last and in view',
     );
     expect(
       await d.evaluate(
-        () =>
-          (document.querySelector('.view-main > .page-current #message') as HTMLTextAreaElement)
-            .value,
-        null,
+        (field) => (document.querySelector(field) as HTMLTextAreaElement).value,
+        `${TOP} #message`,
       ),
     ).toBe('');
   });
@@ -43,23 +41,22 @@ describe('talking with the nursery', () => {
     await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
     await openScreen(d, 'events');
     const open = await d.evaluate(
-      () =>
-        [...document.querySelectorAll('.view-main > .page-current #eventsdiv .fx-action')].length,
-      null,
+      (item) => document.querySelectorAll(item).length,
+      `${TOP} #eventsdiv .fx-action`,
     );
     // The seeded list holds an open invitation: its description has answers not yet given.
     let answered = false;
     for (let k = 0; k < open && !answered; k += 1) {
       // The k-th event of the list, named for the tap.
-      await d.evaluate((n) => {
-        const items = document.querySelectorAll('.view-main > .page-current #eventsdiv .fx-action');
-        items[n]?.setAttribute('data-tap', 'next');
-      }, k);
+      await d.evaluate(
+        ([item, n]) => document.querySelectorAll(item)[n]?.setAttribute('data-tap', 'next'),
+        [`${TOP} #eventsdiv .fx-action`, k] as const,
+      );
       await d.click(`${TOP} #eventsdiv [data-tap="next"]`);
       await onScreen(d, 'events_desc_pg');
       await d.waitFor(
-        () => document.querySelector('.view-main > .page-current #eventsdescdiv > *'),
-        null,
+        (description) => document.querySelector(description),
+        `${TOP} #eventsdescdiv > *`,
         'the description',
       );
       const choices = `${TOP} #eventsdescdiv button.fx-action:not(.button-active)`;

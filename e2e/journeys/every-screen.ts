@@ -16,9 +16,8 @@ import {
 } from '../harness/steps.ts';
 
 /** In the page: the iOS theme runs, and the screen on top holds a spinner drawn for Material. */
-const materialSpinnerOnIos = () =>
-  document.documentElement.classList.contains('ios') &&
-  document.querySelector('.view-main > .page.page-current .preloader svg') !== null;
+const materialSpinnerOnIos = (spinner: string) =>
+  document.documentElement.classList.contains('ios') && document.querySelector(spinner) !== null;
 
 /** Where a run leaves a picture of every screen, when asked (E2E_SHOTS=folder). */
 const SHOTS = process.env.E2E_SHOTS;
@@ -50,7 +49,7 @@ export async function openEveryScreen(
   for (const page of pages) {
     await openScreen(d, page);
     if ((await directionOnTop(d)) !== direction) otherWay.push(page);
-    if (await d.evaluate(materialSpinnerOnIos, null)) otherTheme.push(page);
+    if (await d.evaluate(materialSpinnerOnIos, `${TOP} .preloader svg`)) otherTheme.push(page);
     const found = await seriousA11yViolations(d, TOP);
     if (found.length) findings[page] = found;
     await shoot(page);

@@ -56,11 +56,9 @@ describe('photos and videos', () => {
     await startApp(d, await withTokens(d.baseUrl, storedChildren([child])));
     await openScreen(d, 'videos');
     const sources = await d.evaluate(
-      () =>
-        [...document.querySelectorAll<HTMLVideoElement>('.view-main > .page-current video')].map(
-          (v) => v.currentSrc || v.src,
-        ),
-      null,
+      (videos) =>
+        [...document.querySelectorAll<HTMLVideoElement>(videos)].map((v) => v.currentSrc || v.src),
+      `${TOP} video`,
     );
     expect(sources.length).toBeGreaterThan(0);
     for (const src of sources) {
@@ -69,11 +67,11 @@ describe('photos and videos', () => {
     }
     // Each player has read its video's length: the engine can decode what the service sends.
     await d.waitFor(
-      () =>
-        [...document.querySelectorAll<HTMLVideoElement>('.view-main > .page-current video')].every(
+      (videos) =>
+        [...document.querySelectorAll<HTMLVideoElement>(videos)].every(
           (v) => v.readyState >= 1 && Number.isFinite(v.duration) && v.duration > 0,
         ),
-      null,
+      `${TOP} video`,
       'every video read',
     );
   });
@@ -83,19 +81,16 @@ describe('photos and videos', () => {
     await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
     await openScreen(d, 'gallery');
     const cards = () =>
-      d.evaluate(
-        () => document.querySelectorAll('.view-main > .page-current .gallery-card').length,
-        null,
-      );
+      d.evaluate((card) => document.querySelectorAll(card).length, `${TOP} .gallery-card`);
     const first = await cards();
     expect(first).toBeGreaterThan(0);
-    await d.evaluate(() => {
-      const content = document.querySelector('.view-main > .page-current .page-content');
+    await d.evaluate((selector) => {
+      const content = document.querySelector(selector);
       content?.scrollTo({ top: content.scrollHeight });
-    }, null);
+    }, `${TOP} .page-content`);
     await d.waitFor(
-      (n) => document.querySelectorAll('.view-main > .page-current .gallery-card').length > n,
-      first,
+      ([card, n]) => document.querySelectorAll(card).length > n,
+      [`${TOP} .gallery-card`, first] as const,
       'the next photos',
     );
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHILD_A, CHILD_B, storedChildren, withTokens } from '../harness/app.ts';
+import type { Driver } from '../harness/driver.ts';
 import { useEngine } from '../harness/engines.ts';
 import {
   letAppStart,
@@ -72,7 +73,7 @@ describe('the login form before the app has started', () => {
   const tab = useEngine();
 
   /** The fields as the parent left them: values, the language, the focus and the caret. */
-  const form = (d: Parameters<typeof started>[0]) =>
+  const form = (d: Driver) =>
     d.evaluate(() => {
       const field = (id: string) => document.getElementById(id) as HTMLInputElement;
       return {

@@ -6,7 +6,6 @@
 import { Capabilities, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { PHONE } from '../../e2e/harness/driver.ts';
-import { freePort } from '../../e2e/harness/served-app.ts';
 import { IPHONE_SAFARI } from '../../e2e/harness/webdriver-driver.ts';
 import {
   type Display,
@@ -32,7 +31,7 @@ export async function openWebKit(base: string): Promise<WebKit> {
   const display: Display = await openDisplay();
   let server: WebDriverServer;
   try {
-    server = await startWebKitDriver(await freePort(), display.name);
+    server = await startWebKitDriver(display.name);
   } catch (error) {
     await display.close();
     throw error;
