@@ -6,7 +6,6 @@ export type Answer = JsonObject & { posts?: unknown };
 
 let http: Http | undefined;
 let scriptUrl = '';
-let holdDepth = 0;
 let sessionToken: () => string | undefined = () => undefined;
 let sessionEnded: (token: string) => void = () => undefined;
 
@@ -95,22 +94,14 @@ function tokenFor(params: Params): string | undefined {
   return requestType(params) === 'childlogin' ? undefined : sessionToken() || undefined;
 }
 
-/**
- * The one GET. With `holdInterface` the interface takes no input until the answer is in (the
- * version check at start-up); `headers` go beside the session's (the login's device proof).
- */
+/** The one GET; `headers` go with it beside the session's (the login's device proof). */
 export function getAnswer(
   params: Params,
-  options: { holdInterface?: boolean; headers?: RequestHeaders } = {},
+  options: { headers?: RequestHeaders } = {},
 ): Promise<Outcome> {
-  const asked = () =>
-    send(params, tokenFor(params), (c, h) =>
-      c.getJson(
-        requestUrl(params),
-        h || options.headers ? { ...h, ...options.headers } : undefined,
-      ),
-    );
-  return options.holdInterface ? holdInterface(asked) : asked();
+  return send(params, tokenFor(params), (c, h) =>
+    c.getJson(requestUrl(params), h || options.headers ? { ...h, ...options.headers } : undefined),
+  );
 }
 
 /** The one form POST: type and format in the query, the rest as form fields. */
@@ -137,42 +128,4 @@ export async function getBytes(url: string): Promise<Uint8Array | undefined> {
     // As for every request: a failure runs no handler; the caller says what it must.
     return undefined;
   }
-}
-
-/**
- * Runs a synchronous exchange: the interface takes no input until it ends.
- * A transparent layer over the whole screen swallows taps meanwhile.
- */
-export async function holdInterface<T>(work: () => Promise<T>): Promise<T> {
-  const layer = ensureHoldLayer();
-  holdDepth += 1;
-  layer.hidden = false;
-  document.body.setAttribute('aria-busy', 'true');
-  try {
-    return await work();
-  } finally {
-    holdDepth -= 1;
-    if (holdDepth === 0) {
-      layer.hidden = true;
-      document.body.removeAttribute('aria-busy');
-    }
-  }
-}
-
-function ensureHoldLayer(): HTMLElement {
-  let layer = document.getElementById('hold-layer');
-  if (!layer) {
-    layer = document.createElement('div');
-    layer.id = 'hold-layer';
-    layer.hidden = true;
-    layer.style.cssText = 'position:fixed;inset:0;z-index:100000;background:transparent';
-    for (const type of ['click', 'touchstart', 'pointerdown', 'keydown']) {
-      layer.addEventListener(type, (e) => {
-        e.preventDefault();
-        e.stopPropagation();
-      });
-    }
-    document.body.append(layer);
-  }
-  return layer;
 }

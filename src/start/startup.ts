@@ -5,6 +5,7 @@ import Framework7 from 'framework7/lite';
 import { currentChildId, currentToken, hasStoredAccount, languageCode } from '../accounts/store.ts';
 import { bridge, platform, setApp, setPlatform, startElement, store } from '../app/context.ts';
 import { appAlert } from '../app/dialogs.ts';
+import { holdInterface } from '../app/hold.ts';
 import { AnswerMarks, markOnce, markPainted, STARTED_MARK } from '../app/marks.ts';
 import {
   applyDecoration,
@@ -27,7 +28,6 @@ import { loadStyles } from '../screens/shared/progress.ts';
 import {
   configureClient,
   getAnswer,
-  holdInterface,
   isAnswer,
   requestUrl,
   sessionHeaders,
