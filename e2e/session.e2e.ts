@@ -18,7 +18,7 @@ import {
   useApp,
 } from './harness/app.ts';
 import { openSidePanel } from './harness/screens.ts';
-import { requestOf, serve } from './harness/service.ts';
+import { requestOf, serve, serviceRequest } from './harness/service.ts';
 import { login, onScreen, started } from './harness/steps.ts';
 
 /** What the service answers a child-data request with this token: 200, or 401 once it ended. */
@@ -212,6 +212,41 @@ describe('a phone’s device proof', () => {
     await Promise.all([page.waitForEvent('load'), ok.click()]);
     await started(page);
     expect(await storeOf(page)).toMatchObject({ counti: '0', deviceProof: proof });
+  });
+});
+
+describe('a login the service is too busy for', () => {
+  const session = useApp();
+
+  it.each([
+    ['english', 'The nursery’s service is busy. Try again in a moment.'],
+    ['french', 'Le service de la crèche est occupé. Réessayez dans un instant.'],
+    ['arabic', 'خدمة الحضانة مشغولة. حاول مرة أخرى بعد قليل.'],
+  ])('in %s: "%s", what was typed kept, and the next try logs in', async (lang, message) => {
+    const { page } = session;
+    // The browser reports the 503 itself.
+    session.expectErrors.push(/status of 503/);
+    let tries = 0;
+    await page.route(serviceRequest('childlogin'), (route) =>
+      ++tries === 1
+        ? route.fulfill({
+            status: 503,
+            headers: { 'retry-after': '2' },
+            json: { posts: [0], busy: true },
+          })
+        : route.continue(),
+    );
+    await openApp(session);
+    await login(page, CHILD_A.username, CHILD_A.password, lang);
+    await expect.poll(() => session.alerts).toEqual([message]);
+    const form = page.locator('#categories');
+    const typed = () =>
+      Promise.all(['#user_name', '#upw', '#lang'].map((f) => form.locator(f).inputValue()));
+    expect(await typed()).toEqual([CHILD_A.username, CHILD_A.password, lang]);
+    expect(await storeOf(page)).toEqual({});
+    await form.locator('#contactSubmitButton').click();
+    await onScreen(page, 'main_pg');
+    expect(tries).toBe(2);
   });
 });
 

@@ -82,6 +82,13 @@ export const TOO_MANY_TRIES: ByLanguage<(n: number) => string> = {
     `Too many tries. Try again in ${n} ${minutes(n, { one: 'minute', other: 'minutes' }, 'en')}.`,
 };
 
+/** The service could not do it now (its database was busy) and did nothing: the same may be sent again. */
+export const SERVICE_BUSY: ByLanguage<string> = {
+  french: 'Le service de la crèche est occupé. Réessayez dans un instant.',
+  arabic: 'خدمة الحضانة مشغولة. حاول مرة أخرى بعد قليل.',
+  other: 'The nursery’s service is busy. Try again in a moment.',
+};
+
 /** A child's session that the service has ended (unused too long, logged out, login changed). */
 export const SESSION_ENDED: ByLanguage<(name: string) => string> = {
   french: (name) => `La session de ${name} a pris fin. Veuillez vous reconnecter.`,

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Http, type JsonObject, type RequestHeaders, StatusError } from '../platform/ports.ts';
+import { FetchHttp } from '../platform/web/http.ts';
 import { configureClient, endSession, getAnswer, postAnswer } from './client.ts';
 import type { Params } from './encode.ts';
 
@@ -113,5 +115,33 @@ describe('a session the service has ended', () => {
     expect(posts).toEqual([
       ['http://127.0.0.1:1/ws.php?type=logout&format=json', '', { Authorization: 'Bearer old' }],
     ]);
+  });
+});
+
+describe('an error status through the browser transport', () => {
+  // Answers with the status the address names, and the service's JSON body.
+  let server: Server;
+  let base = '';
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const status = Number(req.url?.split('/')[1]?.split('?')[0]);
+      res.writeHead(status, { 'content-type': 'application/json', 'retry-after': '2' });
+      res.end(JSON.stringify(status === 503 ? { posts: [0], busy: true } : { posts: [0] }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it.each([
+    [503, 'busy'],
+    [500, 'failed'],
+    [401, 'failed'],
+    [200, { posts: [0] }],
+  ])('%i comes back as %j, on a GET and on a POST', async (status, expected) => {
+    configureClient({ http: new FetchHttp(), scriptUrl: `${base}/${status}` });
+    expect(await getAnswer(messages)).toEqual(expected);
+    expect(await postAnswer(messages, [['x', '1']])).toEqual(expected);
   });
 });

@@ -60,11 +60,13 @@ function debug(message: string, type: string): void {
 }
 
 /**
- * What a request comes back as: the answer; `failed` when it was sent and no JSON object came
- * back (network, error status, not JSON); `refused` when it was never sent (no transport yet, or
- * a generic select or delete without a record id).
+ * What a request comes back as: the answer; `busy` when the service said it could not do it now
+ * (503: its database was held by another program) and nothing was done, so the same request may
+ * be sent again; `failed` when it was sent and no JSON object came back (network, another error
+ * status, not JSON); `refused` when it was never sent (no transport yet, or a generic select or
+ * delete without a record id).
  */
-export type Outcome = Answer | 'failed' | 'refused';
+export type Outcome = Answer | 'busy' | 'failed' | 'refused';
 
 /** The one test of an outcome (or of a screen's load step) for an answer to read. */
 export function isAnswer(outcome: Answer | string): outcome is Answer {
@@ -85,7 +87,7 @@ async function send(
     // 401 to a request with a token: the service has ended that session.
     if (token && error instanceof StatusError && error.status === 401) sessionEnded(token);
     debug('request failed', requestType(params));
-    return 'failed';
+    return error instanceof StatusError && error.status === 503 ? 'busy' : 'failed';
   }
 }
 

@@ -130,7 +130,7 @@ export function sendMessage(chat: Chat): Promise<void> {
     if (ctx.signal.aborted) return;
     // A send that did not go keeps the text and says so, with a control that sends it again.
     if (!sendWent(result)) {
-      chat.status.show(() => void sendMessage(chat));
+      chat.status.show(result, () => void sendMessage(chat));
       return;
     }
     chat.poll?.restart();

@@ -207,6 +207,7 @@ describe('a send', () => {
     [{ posts: [0] }, false],
     [{ posts: ['0'] }, false],
     ['failed', false],
+    ['busy', false],
     ['refused', false],
   ] as const)('answered %j went: %s', (result, went) => {
     expect(sendWent(result)).toBe(went);

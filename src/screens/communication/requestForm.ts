@@ -49,7 +49,7 @@ export function wireSubmit(ctx: ScreenContext, form: FormSend): void {
       const result = await withProgress(ctx, getAnswer(form.params(text)));
       if (ctx.signal.aborted) return;
       if (!sendWent(result)) {
-        status.show(() => void submit());
+        status.show(result, () => void submit());
         return;
       }
       appAlert(label(form.done) ?? '', () => void load_page('specialrequest'));

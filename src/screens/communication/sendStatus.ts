@@ -1,4 +1,4 @@
-import { byLanguage, SEND_TEXTS } from '../../i18n/texts.ts';
+import { byLanguage, SEND_TEXTS, SERVICE_BUSY } from '../../i18n/texts.ts';
 import { isAnswer, type Outcome } from '../../service/client.ts';
 import { hasNoData } from '../../service/nodata.ts';
 import { h } from '../shared/element.ts';
@@ -21,15 +21,24 @@ export function sendWent(result: Outcome): boolean {
 
 export type SendKind = 'message' | 'request';
 
-/** The line that says the send did not go, with "Try again", in the screen's language. */
-export function notSentLine(language: string | null, kind: SendKind, retry: () => void) {
+/**
+ * The line that says the send did not go, with "Try again", in the screen's language; `busy`
+ * adds that the service said so and the text is worth sending again shortly.
+ */
+export function notSentLine(
+  language: string | null,
+  kind: SendKind,
+  retry: () => void,
+  busy = false,
+) {
   const t = byLanguage(SEND_TEXTS, language);
+  const notSent = kind === 'message' ? t.messageNotSent : t.requestNotSent;
   return h(
     'div',
     { className: 'send-failed', attrs: { role: 'alert' } },
     h('span', {
       className: 'send-failed-text',
-      textContent: kind === 'message' ? t.messageNotSent : t.requestNotSent,
+      textContent: busy ? `${notSent} ${byLanguage(SERVICE_BUSY, language)}` : notSent,
     }),
     h('button', {
       type: 'button',
@@ -50,9 +59,10 @@ export class SendStatus {
     private readonly place: (line: HTMLElement) => void,
   ) {}
 
-  show(retry: () => void): void {
+  /** The line for a send that did not go, as `result` says why. */
+  show(result: Outcome, retry: () => void): void {
     this.line?.remove();
-    this.line = notSentLine(this.language, this.kind, retry);
+    this.line = notSentLine(this.language, this.kind, retry, result === 'busy');
     this.place(this.line);
   }
 

@@ -13,7 +13,7 @@ import { plainAlert } from '../../app/dialogs.ts';
 import { LOGIN_READY_MARK, markPainted } from '../../app/marks.ts';
 import { load_page } from '../../app/navigation.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
-import { byLanguage, LOGIN_TEXTS, TOO_MANY_TRIES } from '../../i18n/texts.ts';
+import { byLanguage, LOGIN_TEXTS, SERVICE_BUSY, TOO_MANY_TRIES } from '../../i18n/texts.ts';
 import { ignore } from '../../platform/ignore.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
@@ -97,6 +97,8 @@ export async function submitform(): Promise<void> {
   );
   // The browser's resource timings keep each address fetched: the login's holds the password.
   performance.clearResourceTimings();
+  // Nothing was checked: what was typed stays for the parent to send again.
+  if (answer === 'busy') plainAlert(byLanguage(SERVICE_BUSY, code));
   if (!isAnswer(answer)) return;
   keepDeviceProof(store(), answer.deviceProof);
   try {

@@ -60,7 +60,8 @@ export async function ask(
   const sent = request instanceof Promise ? request : getAnswer(request);
   const result = await withProgress(ctx, sent, place.area);
   if (ctx.signal.aborted || result === 'refused') return 'stopped';
-  if (result === 'failed') {
+  // A read the service was too busy for is shown as one that failed: its retry asks again.
+  if (result === 'failed' || result === 'busy') {
     if (place.policy === 'always' || !place.showsAnswer()) showFailedLine(ctx, place.where, retry);
     return 'failed';
   }
