@@ -132,3 +132,17 @@ export const SEND_TEXTS: ByLanguage<{
     count: (used, limit) => `${used} of ${limit} characters`,
   },
 };
+
+// --- The screen kit's waits: what a progress bar and a spinner say, and a load that failed.
+
+export const LOADING_TEXT: ByLanguage<string> = {
+  french: 'Chargement',
+  arabic: 'جارٍ التحميل',
+  other: 'Loading',
+};
+
+export const LOAD_FAILED_TEXTS: ByLanguage<{ text: string; retry: string }> = {
+  french: { text: 'Chargement impossible — réessayez', retry: 'Réessayer' },
+  arabic: { text: 'تعذّر التحميل — حاول مرة أخرى', retry: 'إعادة المحاولة' },
+  other: { text: 'Could not load — try again', retry: 'Try again' },
+};

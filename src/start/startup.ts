@@ -24,7 +24,7 @@ import { ignore } from '../platform/ignore.ts';
 import type { Platform } from '../platform/ports.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
 import { sessionEnded } from '../screens/login/session.ts';
-import { loadStyles } from '../screens/shared/progress.ts';
+import { loadStyles } from '../screens/shared/wait.ts';
 import {
   configureClient,
   getAnswer,

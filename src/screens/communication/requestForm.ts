@@ -4,7 +4,8 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
 import { getAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
-import { whileBusy, withProgress } from '../shared/progress.ts';
+import { whileBusy } from '../shared/busy.ts';
+import { withProgress } from '../shared/progress.ts';
 import { limitField, SendStatus, sendWent } from './sendStatus.ts';
 
 // What the add and edit screens share: their labels over the fixed texts, the check of the

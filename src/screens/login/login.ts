@@ -18,7 +18,7 @@ import { ignore } from '../../platform/ignore.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { childLogin, nurseryLanguages } from '../../service/requests.ts';
-import { whileBusy } from '../shared/progress.ts';
+import { whileBusy } from '../shared/busy.ts';
 import { listLanguages, writeLoginForm } from './form.ts';
 
 // Chosen by the language selected in the list when the button is pressed.

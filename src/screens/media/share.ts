@@ -1,8 +1,8 @@
 import { bridge } from '../../app/context.ts';
 import { writeLabel } from '../../i18n/labels.ts';
 import { ignore } from '../../platform/ignore.ts';
+import { whileBusy } from '../shared/busy.ts';
 import { h } from '../shared/element.ts';
-import { whileBusy } from '../shared/progress.ts';
 
 /** Opens the phone's share sheet on the file at this address; nothing is reported back. */
 export function share_link(address: string): Promise<void> {

@@ -2,7 +2,8 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { ignore } from '../../platform/ignore.ts';
 import { type Answer, getAnswer, type Outcome } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
-import { failedLine, withProgress } from './progress.ts';
+import { failedLine } from './failedLine.ts';
+import { withProgress } from './progress.ts';
 
 // One request of a screen's load ends one of three ways: the screen was left or the request was
 // never sent (nothing changes), it failed (the failed-load line, one per place, with a retry), or

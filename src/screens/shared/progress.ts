@@ -1,75 +1,24 @@
-import { f7, hasApp } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
-import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
-import { whenBrowserIdle } from '../../platform/idle.ts';
-import { h, svg } from './element.ts';
+import { byLanguage, LOADING_TEXT } from '../../i18n/texts.ts';
+import { h } from './element.ts';
+import { spinner } from './spinner.ts';
+import { loadStylesSoon, PROGRESS_DELAY_MS } from './wait.ts';
 
 // A parent always sees that something is on its way: past a short delay (fast answers show
 // nothing, so nothing flickers) a load shows the framework's infinite progress bar under the
-// page's navigation bar and marks the area it fills as busy; a button that sent something shows
-// that it is busy and ignores further taps until the answer is in.
-
-export const PROGRESS_DELAY_MS = 300;
+// page's navigation bar and marks the area it fills as busy. A button's own wait is busy.ts's;
+// a load that failed says so with failedLine.ts.
 
 const outstanding = new WeakMap<Element, number>();
-
-// The bar's, the spinner's, the busy look's and the failed line's styles come with the first
-// wait, not with the start page: nothing of them shows before 300 ms into one. They are asked
-// once the wait's own frame is drawn (a new style sheet restyles the whole page), well before
-// anything of them shows.
-let stylesAsked = false;
-export function loadStyles(): void {
-  if (stylesAsked) return;
-  stylesAsked = true;
-  import('./progress.css').catch(() => {
-    stylesAsked = false;
-  });
-}
-
-const STYLES_WITHIN_MS = 120;
-
-function loadStylesSoon(): void {
-  if (!stylesAsked) whenBrowserIdle(loadStyles, STYLES_WITHIN_MS);
-}
-
-const LOADING: ByLanguage<string> = {
-  french: 'Chargement',
-  arabic: 'جارٍ التحميل',
-  other: 'Loading',
-};
 
 function showBar(page: HTMLElement, language: string | null): void {
   if (page.querySelector(':scope > .screen-progress')) return;
   page.append(
     h('span', {
       className: 'progressbar-infinite screen-progress',
-      attrs: { role: 'progressbar', 'aria-label': byLanguage(LOADING, language) },
+      attrs: { role: 'progressbar', 'aria-label': byLanguage(LOADING_TEXT, language) },
     }),
   );
-}
-
-/**
- * The inside of the framework's spinner in the look of the theme the app runs on: the iOS theme
- * draws lines, and shows the Material theme's circle as a black disc.
- */
-export function spinnerInner(): HTMLElement {
-  const ios = hasApp() && f7().theme === 'ios';
-  return ios
-    ? h(
-        'span',
-        { className: 'preloader-inner' },
-        ...Array.from({ length: 8 }, () => h('span', { className: 'preloader-inner-line' })),
-      )
-    : h(
-        'span',
-        { className: 'preloader-inner' },
-        svg('svg', { viewBox: '0 0 36 36' }, svg('circle', { cx: '18', cy: '18', r: '16' })),
-      );
-}
-
-/** The framework's spinner, in the look of the theme the app runs on. */
-function spinner(): HTMLElement {
-  return h('span', { className: 'preloader' }, spinnerInner());
 }
 
 // An area with nothing to read yet gets a spinner in front of it; one that shows earlier
@@ -86,7 +35,7 @@ function showAreaBusy(area: Element, language: string | null): void {
     'div',
     { className: 'area-preloader', attrs: { role: 'status' } },
     spinner(),
-    h('span', { className: 'visually-hidden', textContent: byLanguage(LOADING, language) }),
+    h('span', { className: 'visually-hidden', textContent: byLanguage(LOADING_TEXT, language) }),
   );
   spinners.set(area, box);
   area.before(box);
@@ -131,56 +80,4 @@ export function withProgress<T>(
   };
   work.then(done, done);
   return work;
-}
-
-/**
- * Runs the button's work unless it is already running: the button shows it is busy (past the
- * delay) and a second tap meanwhile does nothing. Resolves with the work's result, or undefined
- * for an ignored tap.
- */
-export async function whileBusy<T>(
-  button: HTMLElement | null | undefined,
-  work: () => Promise<T>,
-): Promise<T | undefined> {
-  if (!button) return work();
-  if (button.dataset.busy === 'true') return undefined;
-  loadStylesSoon();
-  button.dataset.busy = 'true';
-  button.setAttribute('aria-disabled', 'true');
-  const timer = setTimeout(() => {
-    button.classList.add('is-busy');
-    button.setAttribute('aria-busy', 'true');
-  }, PROGRESS_DELAY_MS);
-  try {
-    return await work();
-  } finally {
-    clearTimeout(timer);
-    delete button.dataset.busy;
-    button.removeAttribute('aria-disabled');
-    button.removeAttribute('aria-busy');
-    button.classList.remove('is-busy');
-  }
-}
-
-const FAILED = {
-  french: { text: 'Chargement impossible — réessayez', retry: 'Réessayer' },
-  arabic: { text: 'تعذّر التحميل — حاول مرة أخرى', retry: 'إعادة المحاولة' },
-  other: { text: 'Could not load — try again', retry: 'Try again' },
-};
-
-/** The failed-load line with its retry control, in the screen's language. */
-export function failedLine(language: string | null, retry: () => void): HTMLElement {
-  loadStyles();
-  const t = byLanguage(FAILED, language);
-  return h(
-    'div',
-    { className: 'load-failed', attrs: { role: 'alert' } },
-    h('p', { className: 'load-failed-text', textContent: t.text }),
-    h('button', {
-      type: 'button',
-      className: 'button button-outline load-failed-retry',
-      textContent: t.retry,
-      on: { click: retry },
-    }),
-  );
 }
