@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { loginStylesFirst } from './scripts/loginStyles.ts';
 import {
   dropColourMaths,
   dropUnusedFrameworkStyles,
@@ -148,6 +149,7 @@ export default defineConfig({
       languages: scriptRequest(buildQuery(nurseryLanguages())),
       homeRequest: homePhotosAddress(),
     }),
+    loginStylesFirst(),
     pagePolicy(),
     themeColours(),
     dropColourMaths(),

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CHILD_A, openApp, storedChildren, useApp } from './harness/app.ts';
 import { openHome, openSidePanel } from './harness/screens.ts';
 import { serve } from './harness/service.ts';
-import { onScreen, screenOnTop, TOP } from './harness/steps.ts';
+import { onScreen, screenOnTop, started, TOP } from './harness/steps.ts';
 
 // What every frame showed from the first one on, recorded by the page before each paint.
 interface Frame {
@@ -104,6 +104,53 @@ describe('start without a stored child', () => {
       checkversion: [expect.stringMatching(/^\?type=checkversion&format=json&version=/)],
     });
   });
+});
+
+/** Holds the page's requests for these files until the returned function is called. */
+async function holdFiles(page: Page, files: RegExp): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(files, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+describe('the login form before the style sheet', () => {
+  const session = useApp();
+
+  it.each([
+    ['English', 'light', null],
+    ['Arabic', 'dark', 'arabic'],
+  ] as const)(
+    'in %s, %s, is painted and looks the same once the sheet is in',
+    async (_, scheme, lan) => {
+      const { page } = session;
+      await page.emulateMedia({ colorScheme: scheme });
+      if (lan) await page.addInitScript((code) => localStorage.setItem('lan', code), lan);
+      const app = await holdFiles(page, /\/assets\/index-[\w-]+\.js$/);
+      const sheet = await holdFiles(page, /\/assets\/index-[\w-]+\.css$/);
+      await page.goto(session.baseUrl, { waitUntil: 'commit' });
+      await markOf(page, 'login-ready:painted');
+      const before = await page.screenshot();
+      sheet();
+      await page.waitForFunction(() =>
+        [...document.styleSheets].some((s) => /\/assets\/index-[\w-]+\.css$/.test(s.href ?? '')),
+      );
+      await nextFrames(page);
+      expect((await page.screenshot()).equals(before)).toBe(true);
+      app();
+      await started(page);
+    },
+  );
 });
 
 describe('start with a stored child', () => {

@@ -20,4 +20,13 @@ async function choosePlatform(): Promise<Platform> {
   return createWebPlatform();
 }
 
-void choosePlatform().then(startApp);
+declare global {
+  interface Window {
+    /** The start page's style sheet is in (see src/start/firstFrame.js). */
+    startSheet?: Promise<unknown>;
+  }
+}
+
+// The framework builds its screens on the app's style sheet, which the start page loads
+// without holding its first paint.
+void Promise.all([choosePlatform(), window.startSheet]).then(([platform]) => startApp(platform));

@@ -69,6 +69,29 @@ describe('a first start', () => {
   });
 });
 
+describe('the start requests', () => {
+  const tab = useEngine();
+
+  it.each([
+    ['no child stored', false, { labels: 1, languages: 1, sheet: 1 }],
+    ['a child stored', true, { labels: 1, languages: 0, sheet: 1 }],
+  ])('with %s: each goes out once, or not at all', async (_, stored, expected) => {
+    const { d } = tab;
+    await startApp(d, stored ? await withTokens(d.baseUrl, storedChildren([CHILD_A])) : undefined);
+    await onScreen(d, stored ? 'main_pg' : 'categories');
+    const fetched = await d.evaluate(() => {
+      const names = performance.getEntriesByType('resource').map((e) => e.name);
+      const count = (test: RegExp) => names.filter((name) => test.test(name)).length;
+      return {
+        labels: count(/\/WerrickLabels\.json$/),
+        languages: count(/type=nurserylanguages/),
+        sheet: count(/\/assets\/index-[\w-]+\.css$/),
+      };
+    }, null);
+    expect(fetched).toEqual(expected);
+  });
+});
+
 describe('the login form before the app has started', () => {
   const tab = useEngine();
 

@@ -14,6 +14,30 @@
     root.classList.replace('md', 'ios');
   // The phone's dark mode from the first frame on (the framework follows it from its start).
   if (window.matchMedia?.('(prefers-color-scheme: dark)').matches) root.classList.add('dark');
+  // The app's style sheet comes as a preload (data-start-sheet), so that it holds back neither
+  // the first paint nor the login form, whose own rules are in the page; it becomes the style
+  // sheet it is once it is in, and the app starts after that (startSheet). A page without it
+  // (the development server) has nothing to wait for.
+  window.startSheet = new Promise((resolve) => {
+    const arrived = (event) => {
+      const link = event.target;
+      if (!(link instanceof HTMLLinkElement) || !link.hasAttribute('data-start-sheet')) return;
+      document.removeEventListener('load', arrived, true);
+      document.removeEventListener('error', arrived, true);
+      link.addEventListener('load', resolve, { once: true });
+      link.addEventListener('error', resolve, { once: true });
+      link.rel = 'stylesheet';
+    };
+    document.addEventListener('load', arrived, true);
+    document.addEventListener('error', arrived, true);
+    document.addEventListener(
+      'readystatechange',
+      () => {
+        if (!document.querySelector('link[data-start-sheet]')) resolve();
+      },
+      { once: true },
+    );
+  });
   const shell = window.Capacitor;
   // The store says nothing yet in the phone shell: it counts as a stored child there.
   let stored = true;
