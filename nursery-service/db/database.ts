@@ -311,6 +311,7 @@ export function damagedTables(db: Database): string[] {
         .all();
       return rows[0] !== 'ok';
     } catch {
+      // A table the check cannot even read is damaged too.
       return true;
     }
   });

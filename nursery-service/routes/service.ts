@@ -110,6 +110,7 @@ export function answerFailedServiceRequest(
   try {
     type = new Params(parseParams(queryOf(request.url))).text('type', 40);
   } catch {
+    // A query that does not parse names no type: answered as an unknown one.
     type = undefined;
   }
   const handler =

@@ -42,6 +42,7 @@ export function decodeComponent(s: string): string | typeof INVALID {
   try {
     return utf8.decode(Uint8Array.from(bytes));
   } catch {
+    // Not UTF-8: no client writes it.
     return INVALID;
   }
 }

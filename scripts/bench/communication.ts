@@ -99,7 +99,10 @@ export const communicationBench: ScreenBench = async (env): Promise<BenchRow[]> 
   const send: number[] = [];
   let bubbles = 0;
   for (let i = 0; i < RUNS; i++) {
-    const r = await timeChat(env).catch(() => undefined);
+    // A run that broke is left out of the medians, and said so: fewer runs weigh less.
+    const r = await timeChat(env).catch((error: Error) => {
+      console.error(`chat run ${i + 1} of ${RUNS} failed, left out: ${error.message}`);
+    });
     if (!r) continue;
     open.push(r.open);
     send.push(r.send);
