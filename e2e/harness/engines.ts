@@ -22,12 +22,19 @@ export interface Tab {
 }
 
 /**
+ * A 390 px phone at twice the text size. Chromium lays it out as the 195 px screen it amounts
+ * to; WebKit's window cannot be that narrow under GTK, so its page gets the root font size of
+ * 200 % that the iOS shell sets from the phone's text size.
+ */
+const LARGE_TEXT = { width: 195, height: 422 };
+
+/**
  * One browser per test file (Chromium's Playwright server, or a WebKitWebDriver of the file's
  * own: it holds one session at a time) and a fresh tab at phone size for each test. Every test
  * fails on an error in the page.
  */
-export function useEngine(options: { scheme?: Scheme } = {}): Tab {
-  const scheme = options.scheme ?? 'light';
+export function useEngine(options: { scheme?: Scheme; largeText?: boolean } = {}): Tab {
+  const { scheme = 'light', largeText = false } = options;
   const tab = { expectErrors: [] as RegExp[] } as Tab;
   const engine = inject('engine');
   const baseUrl = inject('baseUrl');
@@ -44,11 +51,18 @@ export function useEngine(options: { scheme?: Scheme } = {}): Tab {
   beforeEach(async () => {
     tab.expectErrors = [];
     if (browser) {
-      const context = await browser.newContext({ ...PHONE_CONTEXT, colorScheme: scheme });
+      const context = await browser.newContext({
+        ...PHONE_CONTEXT,
+        colorScheme: scheme,
+        ...(largeText && { viewport: LARGE_TEXT }),
+      });
       const page = await context.newPage();
       tab.d = playwrightDriver(page, baseUrl, watchPage(page), () => context.close());
     } else if (server) {
-      tab.d = await webdriverDriver(server.url, baseUrl, scheme);
+      tab.d = await webdriverDriver(server.url, baseUrl, {
+        scheme,
+        textSize: largeText ? 200 : 100,
+      });
     }
   });
   afterEach(async (ctx: TestContext) => {

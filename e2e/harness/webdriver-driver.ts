@@ -72,11 +72,15 @@ const RETRIED = [
   error.NoSuchElementError,
 ];
 
-/** One WebDriver session of WebKit's MiniBrowser at phone size, as the shared steps' driver. */
+/**
+ * One WebDriver session of WebKit's MiniBrowser at phone size, as the shared steps' driver; in
+ * the dark, or with the page's root font size at `textSize` per cent after every load, as the
+ * iOS shell sets it from the phone's text size.
+ */
 export async function webdriverDriver(
   serverUrl: string,
   baseUrl: string,
-  scheme: Scheme = 'light',
+  { scheme = 'light', textSize = 100 }: { scheme?: Scheme; textSize?: number } = {},
 ): Promise<Driver> {
   const caps = new Capabilities({
     // A native alert stops the next command, which reads and accepts it and runs again.
@@ -146,7 +150,13 @@ export async function webdriverDriver(
   return {
     engine: 'webkit',
     baseUrl,
-    goto: (path) => guarded(() => driver.get(new URL(path, baseUrl).href)),
+    async goto(path) {
+      await guarded(() => driver.get(new URL(path, baseUrl).href));
+      if (textSize !== 100)
+        await evaluate((size) => {
+          document.documentElement.style.fontSize = `${size}%`;
+        }, textSize);
+    },
     evaluate,
     async inject(source) {
       await guarded(() => driver.executeScript(source));

@@ -19,6 +19,42 @@ import {
 const materialSpinnerOnIos = (spinner: string) =>
   document.documentElement.classList.contains('ios') && document.querySelector(spinner) !== null;
 
+/**
+ * In the page: the words of the screen on top that are broken across two lines, each as the
+ * line's two pieces ("Ar|ea"). A word is what the language's word breaker calls one (so an
+ * address breaks at its dots and an Arabic word is one word with its joined letters); a word
+ * drawn in two boxes at different heights is broken.
+ */
+export function brokenWords(top: string): string[] {
+  const root = document.querySelector(top);
+  if (!root) return [`no ${top}`];
+  const lang = document.documentElement.lang || 'en';
+  const words = new Intl.Segmenter(lang, { granularity: 'word' });
+  const found: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    if (!text.trim()) continue;
+    for (const { segment, index, isWordLike } of words.segment(text)) {
+      if (!isWordLike || segment.length < 2) continue;
+      const range = document.createRange();
+      range.setStart(node, index);
+      const lines = (end: number) => {
+        range.setEnd(node, end);
+        const boxes = [...range.getClientRects()].filter((r) => r.width > 0);
+        const first = boxes[0];
+        return first ? boxes.filter((r) => r.top >= first.bottom - 1).length + 1 : 1;
+      };
+      if (lines(index + segment.length) < 2) continue;
+      // The piece on the first line: the longest start of the word that is still on one line.
+      let cut = 1;
+      while (cut < segment.length - 1 && lines(index + cut + 1) < 2) cut += 1;
+      found.push(`${segment.slice(0, cut)}|${segment.slice(cut)}`);
+    }
+  }
+  return found;
+}
+
 /** Where a run leaves a picture of every screen, when asked (E2E_SHOTS=folder). */
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -37,12 +73,21 @@ export async function openEveryScreen(
   await onScreen(d, 'main_pg');
   const dark = await d.evaluate(() => document.documentElement.classList.contains('dark'), null);
   expect(dark, 'the dark theme').toBe(scheme === 'dark');
+  // The width in 16 px characters' room: 390, or 195 at twice the text size.
+  const width = await d.evaluate(
+    () =>
+      Math.round(
+        (innerWidth * 16) / parseFloat(getComputedStyle(document.documentElement).fontSize),
+      ),
+    null,
+  );
   const shoot = async (name: string) => {
     if (!SHOTS) return;
     mkdirSync(SHOTS, { recursive: true });
-    await d.screenshot(join(SHOTS, `${d.engine}-${lan}-${scheme}-${name}.png`));
+    await d.screenshot(join(SHOTS, `${d.engine}-${lan}-${scheme}-${width}-${name}.png`));
   };
   const findings: Record<string, string[]> = {};
+  const broken: Record<string, string[]> = {};
   const pages = Object.keys(WAYS) as PageName[];
   const otherWay: string[] = [];
   const otherTheme: string[] = [];
@@ -52,10 +97,13 @@ export async function openEveryScreen(
     if (await d.evaluate(materialSpinnerOnIos, `${TOP} .preloader svg`)) otherTheme.push(page);
     const found = await seriousA11yViolations(d, TOP);
     if (found.length) findings[page] = found;
+    const split = await d.evaluate(brokenWords, TOP);
+    if (split.length) broken[page] = split;
     await shoot(page);
     if (page !== 'main') await backHome(d);
   }
   expect(otherWay, `screens not laid out ${direction}`).toEqual([]);
   expect(otherTheme, 'screens with a Material spinner in the iOS theme').toEqual([]);
   expect(findings, `serious axe findings in ${scheme}`).toEqual({});
+  expect(broken, 'words broken in two').toEqual({});
 }

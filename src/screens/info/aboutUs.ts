@@ -18,6 +18,27 @@ const each = <T extends Element = HTMLElement>(ctx: ScreenContext, selector: str
   ...ctx.page.querySelectorAll<T>(selector),
 ];
 
+/**
+ * An address has no spaces to wrap at: a line may end after its "@", dots and slashes, so that
+ * it breaks between its words on a narrow screen rather than inside one.
+ */
+function breakableAddress(el: Element): void {
+  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  for (const text of texts) {
+    const pieces = (text.data.match(/[^@./]*[@./]?/g) ?? []).filter(Boolean);
+    if (pieces.length < 2) continue;
+    text.replaceWith(
+      ...pieces.flatMap((piece, i) =>
+        i < pieces.length - 1 ? [piece, el.ownerDocument.createElement('wbr')] : [piece],
+      ),
+    );
+  }
+}
+
+const ADDRESSES = '.email_cont, .website_cont';
+
 /** The nursery's own details, built in, until the service's record replaces them. */
 function showBuiltIn(ctx: ScreenContext): void {
   const d = settings.contactDetails;
@@ -31,6 +52,7 @@ function showBuiltIn(ctx: ScreenContext): void {
     el.textContent = d.website;
     el.href = websiteLink(d.website);
   }
+  for (const el of each(ctx, ADDRESSES)) breakableAddress(el);
 }
 
 function openFile(name: string): void {
@@ -59,6 +81,7 @@ function showRecord(ctx: ScreenContext, record: AnswerRecord): void {
       el.href = websiteLink(website);
     }
   }
+  for (const el of each(ctx, ADDRESSES)) breakableAddress(el);
   for (const [field, selector] of [
     ['handbookfile', '.handbook_cont'],
     ['brochurefile', '.brochure_cont'],
