@@ -23,9 +23,13 @@ export interface LoadOptions {
   warmup?: number;
   /** Client threads (default: half the cores, 2 to 8). */
   clients?: number;
+  /** The requests to send in turn (default: the app's mix over the demo children). */
+  jobs?: Job[];
+  /** The Accept-Encoding sent (default: a browser's; '' sends none). */
+  acceptEncoding?: string;
 }
 
-interface Job {
+export interface Job {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
@@ -42,6 +46,14 @@ export async function loginToken(baseUrl: string, username: string, password: st
   };
   const token = answer.posts?.[0]?.token;
   return typeof token === 'string' ? token : undefined;
+}
+
+async function demoTokens(baseUrl: string) {
+  const tokens = new Map<number, string | undefined>();
+  for (const account of demoAccounts.slice(0, 2)) {
+    tokens.set(account.childId, await loginToken(baseUrl, account.username, account.password));
+  }
+  return tokens;
 }
 
 function mix(tokens: ReadonlyMap<number, string | undefined>): Job[] {
@@ -96,14 +108,14 @@ function mix(tokens: ReadonlyMap<number, string | undefined>): Job[] {
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { base, jobs, count, concurrency, warmup } = workerData;
+const { base, jobs, count, concurrency, warmup, acceptEncoding } = workerData;
 const url = new URL(base);
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 function send(job) {
   return new Promise((resolve) => {
     const started = performance.now();
-    // As a browser asks: the service compresses what it may.
-    const headers = { 'accept-encoding': 'gzip, deflate, br' };
+    // As a browser asks, unless told otherwise: the service compresses what it may.
+    const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
     if (job.body) Object.assign(headers, { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(job.body) });
     if (job.token) headers.authorization = 'Bearer ' + job.token;
     const req = http.request({ host: url.hostname, port: url.port, path: job.path, method: job.method, agent, headers }, (res) => {
@@ -163,11 +175,7 @@ export async function runLoad(baseUrl: string, opts: LoadOptions = {}): Promise<
       concurrency,
     ),
   );
-  const tokens = new Map<number, string | undefined>();
-  for (const account of demoAccounts.slice(0, 2)) {
-    tokens.set(account.childId, await loginToken(baseUrl, account.username, account.password));
-  }
-  const jobs = mix(tokens);
+  const jobs = opts.jobs ?? mix(await demoTokens(baseUrl));
   const shares = Array.from({ length: workers }, (_, i) => ({
     count: Math.floor(total / workers) + (i < total % workers ? 1 : 0),
     concurrency: Math.floor(concurrency / workers) + (i < concurrency % workers ? 1 : 0),
@@ -185,6 +193,7 @@ export async function runLoad(baseUrl: string, opts: LoadOptions = {}): Promise<
                 count: share.count,
                 concurrency: share.concurrency,
                 warmup: Math.ceil(warmup / workers),
+                acceptEncoding: opts.acceptEncoding ?? 'gzip, deflate, br',
               },
             });
             worker.once('message', resolve);

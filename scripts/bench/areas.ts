@@ -3,6 +3,7 @@ import { communicationBench } from './communication.ts';
 import { fragmentBench } from './fragment.ts';
 import { growthBench } from './growth.ts';
 import { infoBench } from './info.ts';
+import { labelsBench } from './labels.ts';
 import { mediaBench } from './media.ts';
 import { menuBench } from './screens.ts';
 
@@ -17,4 +18,5 @@ export const screenBenches: ReadonlyArray<[name: string, bench: ScreenBench]> = 
   // adds rows to the database, so after the figures of the demo data
   ['growth', growthBench],
   ['fragment', fragmentBench],
+  ['labels', labelsBench],
 ];
