@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { DATABASE_FILE } from '../nursery-service/db/database.ts';
 import { labelsDocument } from '../nursery-service/labels.ts';
 import { stampOf } from '../nursery-service/lib/text.ts';
-import { SEND_TEXTS } from '../src/i18n/texts.ts';
+import { SEND_TEXTS, SERVICE_BUSY } from '../src/i18n/texts.ts';
 import { expectNoSeriousA11yViolations } from './harness/a11y.ts';
 import {
   type AppSession,
@@ -346,11 +346,23 @@ function writeNurseryMessage(childId: string, body: string): void {
   }
 }
 
-type Failure = readonly [string, (route: Route) => Promise<void>, RegExp | undefined];
+/** How a send fails, the console error it gives, and what the line adds to "not sent". */
+type Failure = readonly [string, (route: Route) => Promise<void>, RegExp | undefined, string?];
 const FAILURES: Failure[] = [
   ['the network', (route) => route.abort(), /ERR_FAILED/],
   ['an error status', (route) => route.fulfill({ status: 500, body: 'down' }), /status of 500/],
   ['the refusal [0]', (route) => route.fulfill({ json: { posts: [0] } }), undefined],
+  [
+    'a busy service',
+    (route) =>
+      route.fulfill({
+        status: 503,
+        headers: { 'retry-after': '2' },
+        json: { posts: [0], busy: true },
+      }),
+    /status of 503/,
+    SERVICE_BUSY.other,
+  ],
 ];
 
 /** The field, the control that sends it, the request it sends, and the line's words. */
@@ -388,10 +400,12 @@ describe('sends that did not go', () => {
 
   it.each(
     [CHAT_FORM, ADD_FORM].flatMap((form) =>
-      FAILURES.map(([why, fail, error]) => [form.type, why, form, fail, error] as const),
+      FAILURES.map(
+        ([why, fail, error, words]) => [form.type, why, form, fail, error, words] as const,
+      ),
     ),
   )('%s failed by %s: the text stays, a line says so, Try again sends it', async (...args) => {
-    const [, , form, fail, error] = args;
+    const [, , form, fail, error, words] = args;
     const { page } = session;
     if (error) session.expectErrors.push(error);
     const screen = await form.open(session);
@@ -404,7 +418,9 @@ describe('sends that did not go', () => {
     await screen.locator(form.submit).click();
     const line = screen.locator('.send-failed');
     await line.waitFor();
-    expect(await line.locator('.send-failed-text').textContent()).toBe(form.notSent);
+    expect(await line.locator('.send-failed-text').textContent()).toBe(
+      words === undefined ? form.notSent : `${form.notSent} ${words}`,
+    );
     expect(await screen.locator(form.field).inputValue()).toBe(text);
     expect(await appDialog(page).count()).toBe(0);
     failing = false;
