@@ -191,15 +191,22 @@ const numbered = (from: number, to: number) =>
     };
   });
 
-/** The newest 200 messages first; `older` answers a `beforeid` request, held until released. */
-async function servePages(page: Page, older: (beforeid: string) => unknown) {
+/**
+ * The newest 200 messages first; `older` answers a `beforeid` request, held until released, and
+ * `newer` an `afterid` one.
+ */
+async function servePages(
+  page: Page,
+  older: (beforeid: string) => unknown,
+  newer: () => unknown = () => ({ posts: [0] }),
+) {
   const befores: string[] = [];
   let release: () => void = () => undefined;
   let held = Promise.resolve();
   await page.route(serviceRequest('getmessages'), async (route) => {
     const q = new URL(route.request().url()).searchParams;
     const before = q.get('beforeid');
-    if (q.has('afterid')) return route.fulfill({ json: { posts: [0] } });
+    if (q.has('afterid')) return route.fulfill({ json: newer() });
     if (before === null) return route.fulfill({ json: { posts: numbered(201, 400) } });
     befores.push(before);
     await held;
@@ -233,6 +240,41 @@ async function scrollUpUntil(screen: Locator, done: () => Promise<boolean>) {
     }, SCROLLING)
     .toBe(true);
 }
+
+/**
+ * Records in the page, at the first frame after each change in the number of the conversation's
+ * bubbles, how many there are and whether the list is at its end, the newest message in view.
+ * Call before the page is opened.
+ */
+async function recordChatFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: ChatFrame[] = [];
+    (window as unknown as { chatFrames: ChatFrame[] }).chatFrames = frames;
+    let seen = 0;
+    new MutationObserver(() => {
+      // The chat may fill while its page still slides in: not yet the screen on top.
+      const list = document.querySelector('.view-main #chats');
+      const bubbles = list?.querySelectorAll('.chat-bubble') ?? [];
+      if (!list || bubbles.length === seen) return;
+      seen = bubbles.length;
+      requestAnimationFrame(() => {
+        const { scrollHeight, clientHeight, scrollTop } = list;
+        frames.push({
+          bubbles: bubbles.length,
+          atEnd: Math.abs(scrollHeight - clientHeight - scrollTop) < 2,
+        });
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+interface ChatFrame {
+  bubbles: number;
+  atEnd: boolean;
+}
+
+const chatFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { chatFrames: ChatFrame[] }).chatFrames);
 
 /** Waits until the scroll to the newest message has come to its end. */
 const atEnd = (screen: Locator) =>
@@ -286,6 +328,28 @@ describe('chat pages', () => {
     });
     await nextFrame(page);
     expect(pages.befores).toEqual(['201', '1']);
+  });
+
+  it('opens at the newest message in its first frame, and eases to one that comes in while the parent reads', async () => {
+    const { page } = session;
+    await recordChatFrames(page);
+    await servePages(
+      page,
+      () => ({ posts: [0] }),
+      () => ({ posts: numbered(401, 401) }),
+    );
+    const screen = await openScreen(session, 'chatting');
+    await nextFrame(page);
+    // The newest forty are built, and the first frame that shows them shows the newest.
+    expect(await chatFrames(page)).toEqual([{ bubbles: 40, atEnd: true }]);
+    await page.evaluate(() =>
+      document.dispatchEvent(new CustomEvent('push-opened', { detail: { page: 'chatting' } })),
+    );
+    await expect.poll(async () => (await chatTexts(screen)).at(-1)).toBe('Message 401');
+    await nextFrame(page);
+    // A message that comes in is below the view at first, and the list eases to it.
+    expect((await chatFrames(page))[1]).toEqual({ bubbles: 41, atEnd: false });
+    await atEnd(screen);
   });
 
   it('shows each message once when the service answers the newest again instead of older ones', async () => {

@@ -8,7 +8,8 @@ import type { Poll } from './chatPoll.ts';
 import type { SendStatus } from './sendStatus.ts';
 
 // The conversation's list on the screen: the bubbles and day bands built a step at a time, the
-// eased scroll to the newest message and the reader's place kept as messages go in above.
+// chat opened at its newest message, the eased scroll to a message that comes in while the
+// parent reads, and the reader's place kept as messages go in above.
 
 const SCROLL_MS = 1000;
 /** Messages built at each step: the newest when the chat opens, older ones as the reader goes up. */
@@ -30,12 +31,13 @@ export interface Chat {
   empty: HTMLElement | null;
   status: SendStatus;
   poll?: Poll;
-  /** Every message received, oldest first; those from `from` on are built. */
+  /** Every message received, oldest first; those from `firstBuilt` on are built. */
   records: ChatRecord[];
   ids: Set<string>;
-  /** The bubbles of `records[from…]`, in order. */
+  /** The bubbles of `records[firstBuilt…]`, in order. */
   bubbles: HTMLElement[];
-  from: number;
+  /** The index in `records` of the oldest message built. */
+  firstBuilt: number;
   /** Every message carries an id: pages of older and newer ones can be placed. */
   paged: boolean;
   topReached: boolean;
@@ -45,7 +47,8 @@ export interface Chat {
   again?: { own: boolean };
   atEnd: boolean;
   filled: boolean;
-  scroll?: number;
+  /** The animation frame asked for by the scroll to the end, or its landing, under way. */
+  scrollFrame?: number;
 }
 
 /** Where each fragment of a step goes: they are shown together, with one sanitizer pass. */
@@ -123,10 +126,20 @@ export function scrollToEnd(chat: Chat): void {
     const t = Math.min(1, (now - started) / SCROLL_MS);
     if (t < 1) {
       list.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
-      chat.scroll = requestAnimationFrame(step);
+      chat.scrollFrame = requestAnimationFrame(step);
     } else land(chat, SETTLE_FRAMES);
   };
-  chat.scroll = requestAnimationFrame(step);
+  chat.scrollFrame = requestAnimationFrame(step);
+}
+
+/**
+ * Opens the list at its newest message, at once: a parent opening the chat comes to read it,
+ * and an ease there only keeps it out of view.
+ */
+function jumpToEnd(chat: Chat): void {
+  stopScroll(chat);
+  chat.atEnd = true;
+  land(chat, SETTLE_FRAMES);
 }
 
 /**
@@ -137,36 +150,41 @@ export function scrollToEnd(chat: Chat): void {
  */
 function land(chat: Chat, frames: number, height = -1, held = 0): void {
   const { list } = chat;
-  chat.scroll = undefined;
+  chat.scrollFrame = undefined;
   if (chat.ctx.signal.aborted) return;
   const now = list.scrollHeight;
   list.scrollTop = now;
   const still = now === height ? held + 1 : 0;
   if (frames > 0 && still < HELD_FRAMES)
-    chat.scroll = requestAnimationFrame(() => land(chat, frames - 1, now, still));
+    chat.scrollFrame = requestAnimationFrame(() => land(chat, frames - 1, now, still));
 }
 
 export function stopScroll(chat: Chat): void {
-  if (chat.scroll !== undefined) cancelAnimationFrame(chat.scroll);
-  chat.scroll = undefined;
+  if (chat.scrollFrame !== undefined) cancelAnimationFrame(chat.scrollFrame);
+  chat.scrollFrame = undefined;
 }
 
 export function showEmpty(chat: Chat): void {
   if (chat.empty) chat.empty.hidden = chat.records.length > 0;
 }
 
-/** The whole conversation anew: the newest messages are built, the rest when the reader goes up. */
-export function replaceAll(chat: Chat, records: ChatRecord[]): void {
+/**
+ * The whole conversation anew: the newest messages are built, the rest when the reader goes up.
+ * The first answer opens the chat at its end; a later one (a service without ids answers the
+ * whole conversation each time) eases there.
+ */
+export function replaceAll(chat: Chat, records: ChatRecord[], opening: boolean): void {
   chat.records = records;
   chat.ids = new Set(records.flatMap((r) => (r.id === undefined ? [] : [r.id])));
   chat.paged = records.length > 0 && pageable(records);
   chat.topReached = !chat.paged;
-  chat.from = Math.max(0, records.length - SHOWN_STEP);
-  const { nodes, bubbles } = build(chat, chat.from, records.length);
+  chat.firstBuilt = Math.max(0, records.length - SHOWN_STEP);
+  const { nodes, bubbles } = build(chat, chat.firstBuilt, records.length);
   chat.list.replaceChildren(...nodes);
   chat.bubbles = bubbles;
   showEmpty(chat);
-  scrollToEnd(chat);
+  if (opening) jumpToEnd(chat);
+  else scrollToEnd(chat);
 }
 
 /** Changes what is above the reader's place and keeps that place where it was on the screen. */
@@ -184,12 +202,12 @@ export function showOlderStep(chat: Chat): void {
 }
 
 function prependStep(chat: Chat): void {
-  const to = chat.from;
+  const to = chat.firstBuilt;
   const from = Math.max(0, to - SHOWN_STEP);
   const { nodes, bubbles } = build(chat, from, to);
   chat.list.prepend(...nodes);
   chat.bubbles.unshift(...bubbles);
-  chat.from = from;
+  chat.firstBuilt = from;
 }
 
 /**
@@ -200,14 +218,14 @@ function prependStep(chat: Chat): void {
 export function prependOlder(chat: Chat, older: ChatRecord[]): void {
   chat.records.unshift(...older);
   for (const r of older) if (r.id !== undefined) chat.ids.add(r.id);
-  chat.from += older.length;
+  chat.firstBuilt += older.length;
   const first = chat.bubbles[0];
-  const seam = chat.records[chat.from];
+  const seam = chat.records[chat.firstBuilt];
   keepingPlace(chat, () => {
     if (first && seam) {
       const before = first.previousElementSibling;
       const hasBand = before?.classList.contains('chat-band') === true;
-      const wantsBand = startsDay(chat.records[chat.from - 1], seam);
+      const wantsBand = startsDay(chat.records[chat.firstBuilt - 1], seam);
       if (hasBand && !wantsBand) before?.remove();
       else if (!hasBand && wantsBand) {
         const slots: Slots = [];
@@ -232,19 +250,19 @@ export function appendNewer(chat: Chat, newer: ChatRecord[], own: boolean): void
 }
 
 export function onScroll(chat: Chat): void {
-  if (chat.scroll !== undefined) return;
+  if (chat.scrollFrame !== undefined) return;
   const { list } = chat;
   const top = list.scrollTop;
   chat.atEnd = list.scrollHeight - top - list.clientHeight <= NEAR_END_PX;
   // Older messages received but not built yet come first; then the paged view asks for more.
-  if (top <= NEAR_TOP_PX && chat.from > 0) showOlderStep(chat);
+  if (top <= NEAR_TOP_PX && chat.firstBuilt > 0) showOlderStep(chat);
 }
 
 /** While the reader is at the newest message, it stays in view as the list gets shorter. */
 export function keepEndInView(chat: Chat): void {
   const { list, ctx } = chat;
   const keep = () => {
-    if (chat.atEnd && chat.scroll === undefined) list.scrollTop = list.scrollHeight;
+    if (chat.atEnd && chat.scrollFrame === undefined) list.scrollTop = list.scrollHeight;
   };
   const observer = new ResizeObserver(keep);
   observer.observe(list);

@@ -45,9 +45,9 @@ function nextPage(chat: Chat): { params: Params } | undefined {
     return { params: messages(chat.ctx) };
   }
   const first = chat.records[0]?.id;
-  if (!chat.filled || !chat.paged || chat.topReached || chat.from > 0 || first === undefined)
+  if (!chat.filled || !chat.paged || chat.topReached || chat.firstBuilt > 0 || first === undefined)
     return undefined;
-  if (chat.scroll !== undefined) return undefined;
+  if (chat.scrollFrame !== undefined) return undefined;
   return { params: messages(chat.ctx, ['beforeid', first]) };
 }
 
@@ -61,7 +61,7 @@ function showPage(chat: Chat, posts: unknown): void {
   if (!records) return;
   if (!chat.filled) {
     chat.filled = true;
-    replaceAll(chat, records);
+    replaceAll(chat, records, true);
     return;
   }
   const { added, repeated } = unseen(chat.ids, records);
@@ -102,9 +102,9 @@ function refresh(chat: Chat, own = false): Promise<void> {
     if (!records) return;
     if (!chat.filled) {
       chat.filled = true;
-      replaceAll(chat, records);
+      replaceAll(chat, records, true);
     } else if (!chat.paged) {
-      if (own || !sameConversation(chat.records, records)) replaceAll(chat, records);
+      if (own || !sameConversation(chat.records, records)) replaceAll(chat, records, false);
     } else {
       const { added } = unseen(chat.ids, records);
       if (added.length) appendNewer(chat, added, own);
@@ -178,7 +178,7 @@ export function init(ctx: ScreenContext): void {
     records: [],
     ids: new Set(),
     bubbles: [],
-    from: 0,
+    firstBuilt: 0,
     paged: false,
     topReached: true,
     asked: false,

@@ -110,18 +110,19 @@ export function pagedView<P extends Page>(ctx: ScreenContext, view: PagedView<P>
     return next ? load(next) : Promise.resolve();
   }
 
-  const stopScroll = new AbortController();
+  // Ends the watch for the list's end: once the last page is in, or the screen is left.
+  const watching = new AbortController();
   function end(): void {
     ended = true;
     if (view.endMarker) {
       const marker = page.querySelector<HTMLElement>(view.endMarker);
       if (marker) marker.hidden = true;
     }
-    stopScroll.abort();
+    watching.abort();
   }
   signal.addEventListener('abort', () => {
     clearTimeout(timer);
-    stopScroll.abort();
+    watching.abort();
   });
 
   // A scroll near the end while a page is awaited (or on its way) asks for nothing more.
@@ -135,8 +136,8 @@ export function pagedView<P extends Page>(ctx: ScreenContext, view: PagedView<P>
     }, view.waitMs ?? 0);
   };
   if (scroller) {
-    scroller.addEventListener('infinite', onEnd, { signal: stopScroll.signal });
-    watchScroll(scroller, up, stopScroll.signal);
+    scroller.addEventListener('infinite', onEnd, { signal: watching.signal });
+    watchScroll(scroller, up, watching.signal);
   }
 
   void more();

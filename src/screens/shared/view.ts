@@ -36,7 +36,7 @@ export interface ViewRequest {
 }
 
 // Areas (or pages) that an answer has filled once: a later failure leaves them as they are.
-const answered = new WeakSet<Element>();
+const filledOnce = new WeakSet<Element>();
 
 /**
  * Sends the request with progress shown, then on its answer: a screen that was left changes
@@ -51,7 +51,7 @@ export async function requestView(ctx: ScreenContext, request: ViewRequest): Pro
     where,
     area,
     policy: request.failedLine,
-    showsAnswer: () => answered.has(where),
+    showsAnswer: () => filledOnce.has(where),
   };
   const retry = () => void requestView(ctx, { ...request, sent: undefined });
   const first = await ask(ctx, place, request.sent ?? request.params, retry);
@@ -63,7 +63,7 @@ export async function requestView(ctx: ScreenContext, request: ViewRequest): Pro
     if (next !== undefined && !isAnswer(next)) return notAnswered(next, request);
     final = next;
   }
-  answered.add(where);
+  filledOnce.add(where);
   const posts = final?.posts;
   const empty = !final || hasNoData(posts, ...request.noData);
   if (request.placeholder) showPlaceholder(ctx.page, area, empty);
