@@ -2,7 +2,7 @@ import { currentChildId, currentChildName, slots } from '../../accounts/store.ts
 import { f7, startPage, store } from '../../app/context.ts';
 import { markPainted } from '../../app/marks.ts';
 import { setSidePanelDirection } from '../../app/navigation.ts';
-import type { Disposer, ScreenContext } from '../../app/screen.ts';
+import type { ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
@@ -15,8 +15,7 @@ import { isSwitchTarget, slideAddresses } from './answers.ts';
 import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
 import html from './main.html?raw';
 import { withMenu } from './menu.ts';
-// With the home screen, not after it: the slider then starts in the same task as its photos'
-// answer, before the screen's first frame, instead of a frame later.
+// With the home screen, not after it: the slider's code is in when its first photo is painted.
 import { startSwiper } from './slider.ts';
 
 export const template = withMenu(html);
@@ -73,24 +72,43 @@ export function fillSwitcher(): void {
   }
 }
 
-function startSlider({ page }: ScreenContext, addresses: string[]): Disposer | undefined {
+/** Runs once the next frame has been painted (a task queued from that frame). */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
+ * The slides, the first photo asked for ahead of the rest: home is drawn with it, and the slider,
+ * which measures the page as it starts, starts in the task after that frame.
+ */
+function startSlider({ page, signal }: ScreenContext, addresses: string[]): void {
   const box = page.querySelector<HTMLElement>('#home_slider');
   const wrapper = box?.querySelector('.swiper-wrapper');
-  if (!box || !wrapper || addresses.length === 0) return undefined;
-  for (const address of addresses) {
-    wrapper.append(
-      h(
-        'div',
-        { className: 'swiper-slide', dataset: { page: 'gallery' } },
-        h('img', { src: address, alt: '', decoding: 'async' }),
-      ),
-    );
+  if (!box || !wrapper || addresses.length === 0) return;
+  const photos = addresses.map((address, i) =>
+    h('img', {
+      src: address,
+      alt: '',
+      decoding: 'async',
+      fetchPriority: i === 0 ? 'high' : 'auto',
+    }),
+  );
+  for (const photo of photos) {
+    wrapper.append(h('div', { className: 'swiper-slide', dataset: { page: 'gallery' } }, photo));
   }
   box.hidden = false;
-  const stop = startSwiper(box.querySelector<HTMLElement>('.swiper')!, page);
-  // For profiles and the bench: the home screen is complete.
-  markPainted('home-slider', [...wrapper.querySelectorAll('img')].slice(0, 1));
-  return stop;
+  // For profiles and the bench: the home screen is complete, its first photo painted.
+  markPainted('home-slider', photos.slice(0, 1));
+  void photos[0]
+    .decode()
+    .catch(() => undefined)
+    .then(() =>
+      afterPaint(() => {
+        if (signal.aborted) return;
+        const stop = startSwiper(box.querySelector<HTMLElement>('.swiper')!, page);
+        signal.addEventListener('abort', stop, { once: true });
+      }),
+    );
 }
 
 export { writeRemoveChildLabel };
@@ -170,7 +188,6 @@ export function init(ctx: ScreenContext): void {
   void withProgress(ctx, gallery);
   void gallery.then((answer) => {
     if (signal.aborted || !isAnswer(answer)) return;
-    const stop = startSlider(ctx, slideAddresses(answer.posts, serviceBase));
-    signal.addEventListener('abort', () => stop?.(), { once: true });
+    startSlider(ctx, slideAddresses(answer.posts, serviceBase));
   });
 }
