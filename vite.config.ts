@@ -7,7 +7,6 @@ import { loginStylesFirst } from './scripts/loginStyles.ts';
 import {
   dropColourMaths,
   dropUnusedFrameworkStyles,
-  entryCompileHint,
   firstFrameScript,
   inlineScriptHashes,
   shimGlobalsOnce,
@@ -144,7 +143,7 @@ export default defineConfig({
     // The start page's scripts send the labels and languages requests at once, the addresses
     // the client builds, so that its own requests take these answers instead of sending more.
     // The policy, after, hashes the scripts.
-    firstFrameScript('src/screens/home/main.ts', {
+    firstFrameScript(['src/screens/home/main.ts', 'src/start/framework.ts'], {
       labels: `${serviceAddress()}/${LABELS_DOCUMENT}`,
       languages: scriptRequest(buildQuery(nurseryLanguages())),
       homeRequest: homePhotosAddress(),
@@ -155,7 +154,6 @@ export default defineConfig({
     dropColourMaths(),
     dropUnusedFrameworkStyles(['src', 'index.html']),
     shimGlobalsOnce(),
-    entryCompileHint(),
     // The installable web app's service worker (registered by src/main.ts in a browser only):
     // it keeps the shell and every screen's code so that a start without network still shows
     // the app. Nothing else is kept: the service's answers and the labels document always come

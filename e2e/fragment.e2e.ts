@@ -79,6 +79,7 @@ describe('fragment display in Chromium', () => {
       route.fulfill({ contentType: 'text/javascript', body: bundle }),
     );
     await page.goto(`${baseUrl}${TEST_PAGE}`);
+    await page.waitForFunction(() => 'fragments' in window);
     return dialogs;
   }
 

@@ -7,9 +7,7 @@ import Framework7 from 'framework7/lite';
 import { describe, expect, it } from 'vitest';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
 import {
-  COMPILE_HINT,
   dropColourMaths,
-  entryCompileHint,
   memoiseGlobalGetters,
   themeColourCss,
   usesOfUnusedClasses,
@@ -66,27 +64,6 @@ describe('colour maths left out of the bundle', () => {
       transform.call(ctx, source, '/x/node_modules/framework7/shared/dom7.js'),
     ).toBeUndefined();
     expect(() => transform.call(ctx, 'export const f = 1;', utilsId)).toThrow(/materialColors/);
-  });
-});
-
-describe('compile hint on the entry chunk', () => {
-  it.each([
-    [
-      'entry chunk',
-      { type: 'chunk', isEntry: true, code: 'const a=1;' },
-      `${COMPILE_HINT}const a=1;`,
-    ],
-    [
-      'hint already there',
-      { type: 'chunk', isEntry: true, code: `${COMPILE_HINT}x` },
-      `${COMPILE_HINT}x`,
-    ],
-    ['lazy chunk', { type: 'chunk', isEntry: false, code: 'const b=2;' }, 'const b=2;'],
-  ])('%s', (_name, chunk, expected) => {
-    const bundle = { 'a.js': { ...chunk } };
-    hook(entryCompileHint().generateBundle).call({}, {}, bundle);
-    expect(bundle['a.js'].code).toBe(expected);
-    expect(bundle['a.js'].code.startsWith('//#')).toBe(chunk.isEntry);
   });
 });
 

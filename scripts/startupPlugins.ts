@@ -1,6 +1,6 @@
 // Build steps that take work off the app's start: the theme's colour scheme written as CSS at
-// build time instead of derived in the browser, the colour maths left out of the bundle, and
-// V8's compile hint on the entry chunk.
+// build time instead of derived in the browser, the colour maths left out of the bundle, the
+// framework's unused styles left out, and the first-frame script written into the page.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -135,32 +135,6 @@ export function dropUnusedFrameworkStyles(sources: string[]): Plugin {
   };
 }
 
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/**
- * V8 compiles every function of the entry chunk eagerly, off the main thread, instead of one by
- * one as start-up first calls them. Added after minification, which would drop the comment, as
- * the file's first line.
- */
-export function entryCompileHint(): Plugin {
-  return {
-    name: 'entry-compile-hint',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      // After Vite's own last edits to the chunk (the preload map it puts on the first line).
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(COMPILE_HINT)) {
-            chunk.code = COMPILE_HINT + chunk.code;
-          }
-        }
-      },
-    },
-  };
-}
-
 const FIRST_FRAME_SCRIPT = new URL('../src/start/firstFrame.js', import.meta.url);
 const EARLY_FORM_SCRIPT = new URL('../src/start/earlyForm.js', import.meta.url);
 
@@ -268,16 +242,19 @@ export function earlyFormCode(source = readFileSync(EARLY_FORM_SCRIPT, 'utf8')):
  * The few lines that must run before the start page's first paint go into the page itself: as
  * a file they would hold the parser for a round trip. The first one ahead of the style sheet,
  * the login form's right after the form; the page policy allows them by their hashes. In a build
- * the first one also gets the names of the files of the home screen (built from `homeModule`),
- * which it asks for with the page's own when a child is stored.
+ * the first one also gets the names of the files of the home screen and the framework (the
+ * chunks built from `homeModules`), which it asks for with the page's own when a child is stored.
  */
-export function firstFrameScript(homeModule: string, requests: StartRequests): Plugin {
+export function firstFrameScript(homeModules: readonly string[], requests: StartRequests): Plugin {
   return {
     name: 'first-frame-script',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const files = ctx.bundle ? chunkFiles(ctx.bundle, homeModule) : [];
+        const bundle = ctx.bundle;
+        const all = bundle ? homeModules.flatMap((m) => chunkFiles(bundle, m)) : [];
+        // A chunk both import is asked for once.
+        const files = all.filter(([href], i) => all.findIndex(([h]) => h === href) === i);
         const first = `<script>${firstFrameCode(files, requests)}</script>`;
         const form = `<script>${earlyFormCode()}</script>`;
         if (!html.includes(LOGIN_FORM))

@@ -1,6 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Router as F7Router } from 'framework7/types';
 import { hasStoredAccount } from '../accounts/store.ts';
+import { loadSanitizer } from '../service/fragment.ts';
 import { f7, store } from './context.ts';
 import { letFocusGo, markPages } from './focus.ts';
 import { navbarMarkup, writeNavbarLabels } from './navbar.ts';
@@ -136,8 +137,9 @@ export function routes(loginPageEl: HTMLElement): F7Router.RouteParameters[] {
     ...screenEntries().map((entry) => ({
       path: `/${entry.page}/`,
       async({ to, resolve, reject }: F7Router.RouteCallbackCtx) {
-        entry.load().then(
-          (module) => {
+        // Screens show the service's markup through the sanitizer: it is in before they run.
+        Promise.all([entry.load(), loadSanitizer()]).then(
+          ([module]) => {
             modules.set(entry.page, module);
             resolve({ content: pageMarkup(entry, module) });
           },

@@ -1,4 +1,5 @@
-import DOMPurify from 'dompurify';
+import type DOMPurifyLibrary from 'dompurify';
+import { ignore } from '../platform/ignore.ts';
 import { parseUrl } from '../platform/url.ts';
 import {
   ALLOWED_CLASSES,
@@ -26,14 +27,42 @@ export function configureFragments(options: { openExternal: (url: string) => voi
   baseForRelative = options.base.endsWith('/') ? options.base : `${options.base}/`;
 }
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+type Purifier = ReturnType<typeof DOMPurifyLibrary>;
+
+// The sanitizer's code is a chunk of its own: the start page's first screen rarely has markup to
+// show, so it comes once the login form takes typing, or with home's files.
+let library: typeof DOMPurifyLibrary | undefined;
+let loading: Promise<void> | undefined;
+/** Fragments shown before the sanitizer came, each element with the last one it was given. */
+const waiting = new Map<Element, { markup: unknown; actions: NamedActions }>();
+
+/** Loads the sanitizer (once); the fragments that wait for it are shown when it comes. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: DOMPurify }) => {
+      library = DOMPurify;
+      const shown = [...waiting];
+      waiting.clear();
+      for (const [target, { markup, actions }] of shown) showFragments([[target, markup]], actions);
+    },
+    (error: unknown) => {
+      // Asked again by the next fragment with markup.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+let purifier: Purifier | undefined;
 // The state of the one sanitizer pass under way, read by its hooks.
 let pendingCalls: BoundCall[] = [];
 let allowed: NamedActions = {};
 
-function getPurifier(): ReturnType<typeof DOMPurify> {
+function getPurifier(): Purifier {
   if (purifier) return purifier;
-  const p = DOMPurify(window);
+  if (!library) throw new Error('the sanitizer is not loaded yet (loadSanitizer)');
+  const p = library(window);
   // Set once: a configuration passed with each call is parsed again on each call (its allowed
   // tags and attributes built anew), a good part of showing a screen of fragments.
   p.setConfig({
@@ -167,8 +196,8 @@ function parseInert(markup: string): HTMLElement {
 
 /** Makes the sanitizer and the inert document ahead of a first screen of fragments (when idle). */
 export function prepareFragments(): void {
-  getPurifier();
   inertDocument();
+  loadSanitizer().then(getPurifier, ignore('the first fragment with markup asks again'));
 }
 
 function markupText(markup: unknown): string {
@@ -205,7 +234,10 @@ function adopted(box: HTMLElement): Node[] {
   return [...box.childNodes].map((node) => document.adoptNode(node));
 }
 
-/** Makes markup from outside safe to show: sanitized, with only the allowed named actions bound. */
+/**
+ * Makes markup from outside safe to show: sanitized, with only the allowed named actions bound.
+ * Screens run once the sanitizer is loaded (their routes wait for it).
+ */
 export function renderFragment(markup: unknown, actions: NamedActions = {}): DocumentFragment {
   const box = parseInert(markupText(markup));
   sanitize([box], actions);
@@ -246,9 +278,13 @@ export function showFragments(
   const marked: Array<[Element, HTMLElement]> = [];
   for (const [target, markup] of items) {
     const text = plainText(markup);
+    // A later fragment replaces one still waiting for the sanitizer.
+    waiting.delete(target);
     if (text !== undefined) target.textContent = text;
+    else if (!library) waiting.set(target, { markup, actions });
     else marked.push([target, parseInert(markupText(markup))]);
   }
+  if (!library && waiting.size > 0) loadSanitizer().catch(ignore('the next fragment asks again'));
   if (marked.length === 0) return;
   sanitize(
     marked.map(([, box]) => box),

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { showFragment, showFragments } from './fragment.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSanitizer, showFragment, showFragments } from './fragment.ts';
+
+beforeAll(loadSanitizer);
 
 const shown = (markup: string) => {
   const box = document.createElement('div');

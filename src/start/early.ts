@@ -11,14 +11,19 @@ export class EarlyHttp implements Http {
 
   constructor(private readonly http: Http) {}
 
-  /** Sends a GET now; a later GET of the same address takes its answer (once). */
-  sendAhead(url: string, headers?: RequestHeaders): void {
-    if (this.ahead.has(url)) return;
+  /**
+   * Sends a GET now; a later GET of the same address takes its answer (once). Gives the answer,
+   * for a step that can use it before its screen does.
+   */
+  sendAhead(url: string, headers?: RequestHeaders): Promise<JsonObject> {
+    const sent = this.ahead.get(url);
+    if (sent) return sent;
     const answer = this.http.getJson(url, headers);
     answer.catch(
       ignore('the failure belongs to the request that takes this answer; none may take it'),
     );
     this.ahead.set(url, answer);
+    return answer;
   }
 
   getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {

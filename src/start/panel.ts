@@ -3,10 +3,12 @@ import { startPage, store } from '../app/context.ts';
 import { appConfirm } from '../app/dialogs.ts';
 import { load_page } from '../app/navigation.ts';
 import { type ByLanguage, byLanguage } from '../i18n/texts.ts';
+import { ignore } from '../platform/ignore.ts';
 import { getAnnouncements } from '../screens/home/announcements.ts';
 import { changeLang, removeChildQuestion } from '../screens/home/chooser.ts';
 import { Logout, logout2 } from '../screens/login/session.ts';
 import { changelogin } from '../screens/shared/switchChild.ts';
+import { loadSanitizer } from '../service/fragment.ts';
 
 const CONFIRM_LOGOUT: ByLanguage<string> = {
   french: 'Déconnecter tous les enfants de cet appareil ?',
@@ -27,7 +29,9 @@ export function wirePanel(): void {
     removeChild: () => appConfirm(document.createTextNode(removeChildQuestion()), logout2),
     changeLangg22: () => changeLang(),
     addAccount: () => void load_page('index'),
-    announce_side: () => getAnnouncements(),
+    // The announcements are shown through the sanitizer, loaded by now but for a fast finger.
+    announce_side: () =>
+      void loadSanitizer().then(getAnnouncements, ignore('the next tap asks again')),
     bus: () => void load_page('busTracking'),
   };
   for (const [id, run] of Object.entries(controls)) {

@@ -1,20 +1,9 @@
-import Dialog from 'framework7/components/dialog';
-import Panel from 'framework7/components/panel';
-import Popup from 'framework7/components/popup';
-import Framework7 from 'framework7/lite';
 import { currentChildId, currentToken, hasStoredAccount, languageCode } from '../accounts/store.ts';
-import { bridge, platform, setApp, setPlatform, startElement, store } from '../app/context.ts';
+import { bridge, platform, setPlatform, startElement, store } from '../app/context.ts';
 import { appAlert } from '../app/dialogs.ts';
 import { holdInterface } from '../app/hold.ts';
 import { AnswerMarks, markOnce, markPainted, STARTED_MARK } from '../app/marks.ts';
-import {
-  applyDecoration,
-  load_page,
-  routes,
-  setMainView,
-  wirePageEvents,
-  wirePageLinks,
-} from '../app/navigation.ts';
+import { applyDecoration, load_page } from '../app/navigation.ts';
 import { openNotification } from '../app/notifications.ts';
 import { setScreens } from '../app/pages.ts';
 import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
@@ -22,6 +11,7 @@ import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
 import { ignore } from '../platform/ignore.ts';
 import type { Platform } from '../platform/ports.ts';
+import { slideAddresses } from '../screens/home/answers.ts';
 import { setupLoginScreen } from '../screens/login/login.ts';
 import { sessionEnded } from '../screens/login/session.ts';
 import { loadStyles } from '../screens/shared/wait.ts';
@@ -32,7 +22,7 @@ import {
   requestUrl,
   sessionHeaders,
 } from '../service/client.ts';
-import { configureFragments, prepareFragments } from '../service/fragment.ts';
+import { configureFragments, loadSanitizer, prepareFragments } from '../service/fragment.ts';
 import {
   homeGallery,
   nurseryLanguages,
@@ -40,12 +30,10 @@ import {
 } from '../service/requests.ts';
 import { onBackButton } from './backButton.ts';
 import { EarlyHttp } from './early.ts';
+import type { App } from './framework.ts';
 import { wirePanel } from './panel.ts';
 import { prefetchHomeEntries } from './prefetch.ts';
 import { screenRegistry } from './registry.ts';
-import { THEME_COLOUR } from './theme.ts';
-
-Framework7.use([Dialog, Panel, Popup]);
 
 function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url);
@@ -95,18 +83,26 @@ function revealLoginScreen(): void {
 
 /**
  * With a stored child the home screen is sure to come: its request and its chunk go out now,
- * while the labels load, and are taken where the home screen asks for them.
+ * while the labels load, and are taken where the home screen asks for them. Its first photo is
+ * asked for as soon as its address is in, at high priority: the slider's image of that address
+ * takes it from the page's images.
  */
 function sendHomeAhead(http: EarlyHttp, childId: string | null): void {
   const params = homeGallery({ childId });
-  http.sendAhead(requestUrl(params), sessionHeaders(params));
+  const photos = http.sendAhead(requestUrl(params), sessionHeaders(params));
+  void photos.then((answer) => {
+    const [first] = slideAddresses(answer.posts, serviceBase);
+    if (!first) return;
+    const photo = new Image();
+    photo.fetchPriority = 'high';
+    photo.src = first;
+  }, ignore('home reads the failure of its photos itself'));
   const home = screenRegistry.find((entry) => entry.page === 'main');
   void home?.load().catch(ignore('home loads its chunk again when it opens'));
 }
 
-export async function startApp(given: Platform): Promise<void> {
-  // First: the home screen's menu is built from the rows when its module is evaluated.
-  setScreens(screenRegistry);
+/** The platform with the start's transports, and the service client on them. */
+function usePlatform(given: Platform): { p: Platform; early: EarlyHttp } {
   const early = new EarlyHttp(given.http);
   // Marks the answers the screens take, not those sent ahead.
   const http = new AnswerMarks(early);
@@ -118,11 +114,18 @@ export async function startApp(given: Platform): Promise<void> {
     token: () => currentToken(p.store),
     onSessionEnded: sessionEnded,
   });
-  // The labels and the languages (both asked for by the page's first script) are asked for
-  // before the framework is built, so that their answers are in when their steps come.
+  configureFragments({ openExternal: (url) => p.bridge.openSystemBrowser(url), base: serviceBase });
+  return { p, early };
+}
+
+/**
+ * The labels and the languages (both asked for by the page's first script), and with a current
+ * child home's photos and code, asked for before the framework is built, so that their answers
+ * are in when their steps come. Gives the labels document's answer.
+ */
+function sendStartRequests(p: Platform, early: EarlyHttp, storedAccount: boolean) {
   const labels = p.http.getDocument(labelsUrl);
   labels.catch(ignore('the labels step reads the failure itself'));
-  const storedAccount = hasStoredAccount(p.store);
   // The login form's languages, unless the start opens on home (they wait for the form then).
   if (!storedAccount) {
     const languages = nurseryLanguages();
@@ -131,33 +134,11 @@ export async function startApp(given: Platform): Promise<void> {
   // Without a current child (the current one was removed) the home screen asks for nothing.
   const child = currentChildId(p.store) ?? '';
   if (storedAccount && child.trim() !== '') sendHomeAhead(early, child);
-  configureFragments({ openExternal: (url) => p.bridge.openSystemBrowser(url), base: serviceBase });
+  return labels;
+}
 
-  // 1. The framework instance.
-  const root = document.getElementById('app');
-  const loginPageEl = document.getElementById('categories');
-  if (!root || !loginPageEl) return;
-  const app = new Framework7({
-    el: '#app',
-    theme: 'auto',
-    // The phone's light or dark setting, followed while the app runs (the page's first script
-    // already chose it for the first frame).
-    darkMode: 'auto',
-    init: false,
-    dialog: { destroyPredefinedDialogs: true },
-    panel: { swipe: false },
-    touch: { tapHold: false },
-  });
-  // The framework derives a Material colour scheme from its colours at `app.init()`, most of the
-  // start-up's work on a modest phone. The app's one colour is derived at build time
-  // (virtual:theme-colours.css, the same style sheet), so the framework writes none.
-  const themed = app as unknown as { colors: Record<string, string>; setColors(): void };
-  themed.colors = { primary: THEME_COLOUR };
-  themed.setColors = () => undefined;
-  app.init();
-  setApp(app);
-
-  // 2. The labels document, fetched while the interface waits.
+/** The labels document, applied while the interface waits. */
+async function applyLabels(labels: Promise<unknown>): Promise<void> {
   const lan = languageCode(store());
   await holdInterface(async () => {
     try {
@@ -166,26 +147,10 @@ export async function startApp(given: Platform): Promise<void> {
       ignore('no labels: the screens keep their built-in texts')(error);
     }
   });
+}
 
-  // 3. The main view, bridge events and every screen's init handler.
-  wirePageEvents(app);
-  const view = app.views.create('.view-main', {
-    url: '/',
-    routes: routes(loginPageEl),
-    browserHistory: false,
-    // Scroll positions are kept by the app's navigation, before a page opens over another.
-    restoreScrollTopOnBack: false,
-    iosSwipeBack: false,
-    mdSwipeBack: false,
-  });
-  setMainView(view);
-  wirePageLinks(root);
-  wirePanel();
-  p.bridge.onReady(onDeviceReady);
-  p.bridge.onOffline(onOffline);
-
-  // 4. The first screen: with a stored child the home screen, without a slide from the login
-  // form (which stays hidden until then); otherwise the login form, already in place.
+/** Each page in place is marked; home's arrival starts the idle loading of what comes next. */
+function watchArrivals(app: App): void {
   app.on('pageAfterIn', (page: { name: string; el: HTMLElement }) => {
     markPainted(`in:${page.name}`);
     if (page.name !== 'main') return;
@@ -195,13 +160,54 @@ export async function startApp(given: Platform): Promise<void> {
     whenBrowserIdle(loadStyles);
     whenBrowserIdle(prepareFragments);
   });
-  if (storedAccount) {
-    // The login form under home is laid out and painted only once home is up and idle: it is
-    // not seen until a back or "add a child" leads to it.
-    void load_page('main', { animate: false }).then((home) => {
-      if (home) whenBrowserIdle(revealLoginScreen, 2000);
-      else revealLoginScreen();
-    });
-  } else revealLoginScreen();
+}
+
+/**
+ * The first screen: with a stored child the home screen, without a slide from the login form
+ * (which stays hidden until home is up and idle: it is not seen until a back or "add a child"
+ * leads to it); otherwise the login form, already in place. Resolves once it is there.
+ */
+async function openFirstScreen(storedAccount: boolean): Promise<void> {
+  if (!storedAccount) {
+    revealLoginScreen();
+    return;
+  }
+  const home = await load_page('main', { animate: false });
+  if (home) whenBrowserIdle(revealLoginScreen, 2000);
+  else revealLoginScreen();
+}
+
+/** What the start page does once its first screen is there: panel, bridge, login form. */
+function wireStartPage(p: Platform): void {
+  wirePanel();
+  p.bridge.onReady(onDeviceReady);
+  p.bridge.onOffline(onOffline);
   setupLoginScreen();
+}
+
+const sanitizerLater = ignore('a fragment with markup asks for the sanitizer again');
+
+export async function startApp(given: Platform): Promise<void> {
+  // First: the home screen's menu is built from the rows when its module is evaluated.
+  setScreens(screenRegistry);
+  const { p, early } = usePlatform(given);
+  const storedAccount = hasStoredAccount(p.store);
+  const labels = sendStartRequests(p, early, storedAccount);
+  // The framework's chunk, and on a stored child's start the sanitizer that the home screen's
+  // route waits for, come while the labels do.
+  const framework = import('./framework.ts');
+  if (storedAccount) loadSanitizer().catch(sanitizerLater);
+  const root = document.getElementById('app');
+  const loginPage = document.getElementById('categories');
+  if (!root || !loginPage) return;
+  const { createApp, openMainView } = await framework;
+  const app = createApp();
+  await applyLabels(labels);
+  openMainView(app, root, loginPage);
+  watchArrivals(app);
+  // Home is drawn before the rest of the start page is wired: none of it shows on home.
+  await openFirstScreen(storedAccount);
+  wireStartPage(p);
+  // Without a child stored the login form takes typing already: the sanitizer comes now.
+  if (!storedAccount) loadSanitizer().catch(sanitizerLater);
 }
