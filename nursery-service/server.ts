@@ -22,9 +22,6 @@ import { type BuildOptions, readSettings, type ServiceOptions, type Settings } f
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
-/** The data folder: the one given, else NURSERY_DATA_DIR, else data/ beside this file. */
-export const dataDirOf = (given?: string) => readSettings({ dataDir: given }).dataDir;
-
 export type { BuildOptions, ServiceOptions } from './settings.ts';
 
 export interface RunningService {

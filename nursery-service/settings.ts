@@ -213,11 +213,6 @@ const SETTINGS: { [K in keyof Settings]: Setting<Settings[K]> } = {
   },
 };
 
-/** The variable that each setting is read from, for messages elsewhere. */
-export const SETTING_NAMES = Object.fromEntries(
-  Object.entries(SETTINGS).map(([key, s]) => [key, s.name]),
-) as { [K in keyof Settings]: string };
-
 function readOne<K extends keyof Settings>(
   key: K,
   given: string | number | string[] | undefined,
