@@ -136,10 +136,10 @@ export async function onScreen(tab: Tab, screenId: string): Promise<void> {
 export const screenOnTop = (tab: Tab) =>
   drive(tab).evaluate((top) => document.querySelector(top)?.getAttribute('data-screen') ?? '', TOP);
 
-/** Waits for the start steps to end: the app marks them (the version is in the page before). */
+/** Waits for the start steps to end: the app marks the root (the version is in the page before). */
 export async function started(tab: Tab): Promise<void> {
   await drive(tab).waitFor(
-    () => performance.getEntriesByName('started').length > 0,
+    () => document.documentElement.hasAttribute('data-started'),
     null,
     'the start steps run',
   );

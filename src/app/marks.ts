@@ -9,9 +9,6 @@ import { parseUrl } from '../platform/url.ts';
  */
 export const LOGIN_READY_MARK = 'login-ready';
 
-/** The start steps have run, the bridge's ready step with them: the version is the bridge's. */
-export const STARTED_MARK = 'started';
-
 /** One mark per name: the latest replaces the one before, so a long session keeps a few. */
 export function markOnce(name: string): void {
   if (typeof performance === 'undefined' || !performance.mark) return;

@@ -2,7 +2,7 @@ import { currentChildId, currentToken, hasStoredAccount, languageCode } from '..
 import { bridge, platform, setPlatform, startElement, store } from '../app/context.ts';
 import { appAlert } from '../app/dialogs.ts';
 import { holdInterface } from '../app/hold.ts';
-import { AnswerMarks, markOnce, markPainted, STARTED_MARK } from '../app/marks.ts';
+import { AnswerMarks, markPainted } from '../app/marks.ts';
 import { applyDecoration, load_page } from '../app/navigation.ts';
 import { openNotification } from '../app/notifications.ts';
 import { setScreens } from '../app/pages.ts';
@@ -47,7 +47,9 @@ export async function checkVersion(version: string): Promise<void> {
   const target = startElement('version_num');
   if (target) target.textContent = `V${version}`;
   for (const copy of document.querySelectorAll('.version_copy')) copy.textContent = `V${version}`;
-  markOnce(STARTED_MARK);
+  // The start steps have run, the bridge's ready step with them. An attribute, not a mark: a
+  // test that fakes the page's clock fakes `performance` as well.
+  document.documentElement.dataset.started = '';
   const answer = await getAnswer(versionQuery(version));
   const posts = (isAnswer(answer) ? answer.posts : undefined) as
     | Record<string, unknown>
