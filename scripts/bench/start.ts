@@ -42,9 +42,19 @@ const CHECK_TYPING = `(() => {
 export async function timeFloor(browser: Browser, base: string): Promise<number> {
   const { context, page } = await freshPage(browser);
   await page.goto(`${base}${FLOOR_PATH}`, { waitUntil: 'commit' });
-  const ms = await waitForMark(page, TYPING);
+  const ms = await startMark(page, TYPING);
   await context.close();
   return ms;
+}
+
+/**
+ * Waits for a start's mark without running code in the page while it starts (the driver's first
+ * call into a page compiles its helper there, tens of ms on the page's thread at 4x): first until
+ * the network has been quiet for half a second, a state the browser reports itself, then reads.
+ */
+async function startMark(page: Page, mark: string): Promise<number> {
+  await page.waitForLoadState('networkidle');
+  return waitForMark(page, mark);
 }
 
 /** What was asked for until the figure's time (not the idle prefetch). */
@@ -59,7 +69,7 @@ export async function timeColdStart(browser: Browser, base: string, appDir: stri
   await page.addInitScript(CHECK_TYPING);
   const transfer = trackTransfer(page, appDir);
   await page.goto(`${base}/`, { waitUntil: 'commit' });
-  const ms = await waitForMark(page, TYPING);
+  const ms = await startMark(page, TYPING);
   const typing = (await page.evaluate('window.__typing === true')) as boolean;
   const needed = await settle(page, transfer, ms);
   await context.close();
@@ -76,7 +86,7 @@ export async function timeStoredFresh(
   const { context, page } = await freshPage(browser, store);
   const transfer = trackTransfer(page, appDir);
   await page.goto(`${base}/`, { waitUntil: 'commit' });
-  const ms = await waitForMark(page, HOME_READY);
+  const ms = await startMark(page, HOME_READY);
   const needed = await settle(page, transfer, ms);
   await context.close();
   return { ms, transfer: needed };
@@ -98,7 +108,7 @@ export async function timeStoredWarm(
     'Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 3000))])',
   );
   await page.goto(`${base}/`, { waitUntil: 'commit' });
-  const ms = await waitForMark(page, HOME_READY);
+  const ms = await startMark(page, HOME_READY);
   await context.close();
   return ms;
 }

@@ -26,6 +26,7 @@ export interface WebKit {
 }
 
 const POLL_MS = 100;
+const SETTLE_MS = 2000;
 
 export async function openWebKit(base: string): Promise<WebKit> {
   const display: Display = await openDisplay();
@@ -59,6 +60,8 @@ export async function openWebKit(base: string): Promise<WebKit> {
           );
         }
         await driver.get(`${base}${path}`);
+        // Asked only once the start is surely over: a script run in the page takes its thread.
+        await new Promise((r) => setTimeout(r, SETTLE_MS));
         const until = Date.now() + 60_000;
         for (;;) {
           const at = (await driver.executeScript(
