@@ -27,8 +27,8 @@ export const TYPING = 'login-ready:painted';
  * that the figure is known to time what it says. One check, at the mark; nothing else runs.
  */
 const CHECK_TYPING = `(() => {
-  new PerformanceObserver((list, observer) => {
-    if (!list.getEntries().some((e) => e.name === 'login-ready')) return;
+  new PerformanceObserver((entries, observer) => {
+    if (!entries.getEntries().some((e) => e.name === 'login-ready')) return;
     observer.disconnect();
     const field = document.getElementById('user_name');
     const box = field?.getBoundingClientRect();
