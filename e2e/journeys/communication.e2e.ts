@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { CHILD_A, storedChildren, withTokens } from '../harness/app.ts';
+import type { Driver } from '../harness/driver.ts';
 import { useEngine } from '../harness/engines.ts';
-import { onScreen, openScreen, startApp, TOP } from '../harness/steps.ts';
+import { backHome, login, onScreen, openScreen, startApp, TOP } from '../harness/steps.ts';
+
+/** The text of a field on the screen on top. */
+const fieldText = (d: Driver, field: string) =>
+  d.evaluate(
+    (sel) => (document.querySelector(sel) as HTMLTextAreaElement | null)?.value ?? null,
+    `${TOP} ${field}`,
+  );
+
+/** The store's keys that hold a text typed and not sent. */
+const draftKeys = (d: Driver) =>
+  d.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')), null);
 
 describe('talking with the nursery', () => {
   const tab = useEngine();
@@ -34,6 +46,43 @@ describe('talking with the nursery', () => {
         `${TOP} #message`,
       ),
     ).toBe('');
+    expect(await draftKeys(d), 'the sent text kept as a draft').toEqual([]);
+  });
+
+  it('keeps a half-written message and request across a restart, and forgets them at Log out', async () => {
+    const { d } = tab;
+    await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
+    const typed = {
+      chatting: 'We will be a little late',
+      addRequest: 'Please keep her hat on & dry',
+    };
+    const fields = { chatting: '#message', addRequest: '#req-desc' } as const;
+    for (const page of ['chatting', 'addRequest'] as const) {
+      await openScreen(d, page);
+      await d.type(`${TOP} ${fields[page]}`, typed[page]);
+      await backHome(d);
+    }
+    // The app ends (the offline alert, say) and starts again.
+    await startApp(d);
+    await onScreen(d, 'main_pg');
+    const given: Record<string, string | null> = {};
+    for (const page of ['chatting', 'addRequest'] as const) {
+      await openScreen(d, page);
+      given[page] = await fieldText(d, fields[page]);
+      await backHome(d);
+    }
+    expect(given).toEqual(typed);
+
+    await d.click(`${TOP} .panel-open`);
+    await d.waitFor(() => document.querySelector('.panel-in'), null, 'the side panel');
+    await d.click('#logout');
+    await d.click('.dialog.modal-in .dialog-button:last-child');
+    await onScreen(d, 'categories');
+    expect(await draftKeys(d)).toEqual([]);
+    await login(d, CHILD_A.username, CHILD_A.password);
+    await onScreen(d, 'main_pg');
+    await openScreen(d, 'chatting');
+    expect(await fieldText(d, fields.chatting)).toBe('');
   });
 
   it('answers an open invitation and goes back to the events', async () => {

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/web/store.ts';
 import {
   currentToken,
+  type DraftForm,
   deviceProof,
+  draftText,
   forgetAccounts,
   forgetToken,
   hasStoredAccount,
   keepDeviceProof,
+  keepDraft,
   type LoginRecord,
   lastSlotToken,
   removeLastSlot,
@@ -343,5 +346,58 @@ describe('the device proof', () => {
     keepDeviceProof(s, 'proof');
     forgetAccounts(s);
     expect(Object.fromEntries(s.map)).toEqual({ deviceProof: 'proof' });
+  });
+});
+
+describe('drafts, per child and form', () => {
+  /** Slots A, B, A (A current) with a chat draft and an edit draft of each child. */
+  function withDrafts() {
+    const s = new MemoryStore();
+    for (const r of [A, B, A]) storeLoginRecord(s, r, 'english');
+    for (const r of [A, B])
+      for (const form of ['chat', 'edit 7'] as const)
+        keepDraft(s, String(r.id), form, `${r.fullName} ${form}`);
+    return s;
+  }
+  const drafts = (s: MemoryStore) =>
+    [A, B].flatMap((r) =>
+      (['chat', 'edit 7'] as DraftForm[]).map((f) => draftText(s, String(r.id), f)),
+    );
+
+  it('keeps each text apart, gives it back, and forgets it once empty (a sent text)', () => {
+    const s = withDrafts();
+    keepDraft(s, 'x:y', 'request', 'a: b');
+    expect(drafts(s)).toEqual([
+      'Amira Haddad chat',
+      'Amira Haddad edit 7',
+      'Basile Martin chat',
+      'Basile Martin edit 7',
+    ]);
+    expect(draftText(s, 'x:y', 'request')).toBe('a: b');
+    keepDraft(s, '15', 'chat', '');
+    expect(draftText(s, '15', 'chat')).toBeNull();
+    expect(draftText(s, '12', 'chat')).toBe('Amira Haddad chat');
+  });
+
+  it.each<[string, number, Array<string | null>]>([
+    // Slot 3 goes; A still stands in slot 1, so its texts stay.
+    [
+      'once',
+      1,
+      ['Amira Haddad chat', 'Amira Haddad edit 7', 'Basile Martin chat', 'Basile Martin edit 7'],
+    ],
+    // Then B's slot goes, and B's texts with it.
+    ['twice', 2, ['Amira Haddad chat', 'Amira Haddad edit 7', null, null]],
+    ['down to no slot', 3, [null, null, null, null]],
+  ])('removing the last child %s forgets the texts of a child no slot holds', (_c, times, left) => {
+    const s = withDrafts();
+    for (let k = 0; k < times; k += 1) removeLastSlot(s);
+    expect(drafts(s)).toEqual(left);
+  });
+
+  it('go with Log out', () => {
+    const s = withDrafts();
+    forgetAccounts(s);
+    expect(s.keys()).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import type { KeyValueStore } from '../platform/ports.ts';
 // tokens adds `token<i>` to a slot and `tokenNormal` to the current child; they come and go
 // with their slot. `deviceProof` is the phone's own: the service's login brake knows the phone
 // by it, so it outlives Log out and the removal of a child (it gives no access by itself).
+// `draft:<form>:<child>` keeps what a parent typed and has not sent; Log out forgets it with
+// everything else, and the removal of a child forgets the drafts of a child no slot holds.
 
 /**
  * The keys of the slot count, the current child's id and session and the language, also read by
@@ -154,6 +156,7 @@ export function removeLastSlot(store: KeyValueStore): boolean {
   ])
     store.remove(key);
   store.set(STORE_KEYS.count, String(n - 1));
+  forgetDraftsOfGoneChildren(store);
   return true;
 }
 
@@ -212,4 +215,47 @@ export function keepDeviceProof(store: KeyValueStore, proof: unknown): void {
 /** Log out: every key goes except the device proof, which is the phone's and no child's. */
 export function forgetAccounts(store: KeyValueStore): void {
   for (const key of store.keys()) if (key !== DEVICE_PROOF) store.remove(key);
+}
+
+/**
+ * A form whose text is kept as it is typed, until it is sent: the chat's message, a new request,
+ * the edit of one request (by its id).
+ */
+export type DraftForm = 'chat' | 'request' | `edit ${string}`;
+
+const DRAFT_PREFIX = 'draft:';
+
+/** `draft:<form>:<child id>`, both parts percent-encoded so that neither holds a colon. */
+const draftKey = (childId: string, form: DraftForm) =>
+  `${DRAFT_PREFIX}${encodeURIComponent(form)}:${encodeURIComponent(childId)}`;
+
+/** The child whose draft a key holds, or undefined for a key that is no draft. */
+function draftChild(key: string): string | undefined {
+  if (!key.startsWith(DRAFT_PREFIX)) return undefined;
+  const child = key.slice(key.lastIndexOf(':') + 1);
+  try {
+    return decodeURIComponent(child);
+  } catch {
+    return undefined;
+  }
+}
+
+/** What was typed in the form for this child and not sent, if anything. */
+export function draftText(store: KeyValueStore, childId: string, form: DraftForm): string | null {
+  return store.get(draftKey(childId, form));
+}
+
+/** Keeps the form's text for this child; the empty text (sent, or wiped) keeps nothing. */
+export function keepDraft(store: KeyValueStore, childId: string, form: DraftForm, text: string) {
+  if (text === '') store.remove(draftKey(childId, form));
+  else store.set(draftKey(childId, form), text);
+}
+
+/** A child no slot holds any longer leaves no text of its own on the phone. */
+function forgetDraftsOfGoneChildren(store: KeyValueStore): void {
+  const held = new Set(slots(store).map((slot) => slot.id));
+  for (const key of store.keys()) {
+    const child = draftChild(key);
+    if (child !== undefined && !held.has(child)) store.remove(key);
+  }
 }

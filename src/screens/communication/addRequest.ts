@@ -20,6 +20,7 @@ export function init(ctx: ScreenContext): void {
     validation: 'updateValidation1',
     button: 'submit_button',
     done: 'added_request',
+    draft: 'request',
     params: (description) => addSpecialRequest(ctx, description),
   });
 }

@@ -29,6 +29,7 @@ import {
   scrollToEnd,
   stopScroll,
 } from './chatView.ts';
+import { keepTyped } from './drafts.ts';
 import { limitField, SendStatus, sendWent } from './sendStatus.ts';
 
 export { template };
@@ -163,6 +164,7 @@ export function init(ctx: ScreenContext): void {
   const empty = page.querySelector<HTMLElement>('.chat-empty');
   if (empty) empty.textContent = byLanguage(SEND_TEXTS, ctx.language).noMessages;
   if (counter) limitField(field, counter, ctx.language, signal);
+  keepTyped(ctx, field, 'chat');
   // The message bar stands at the foot of the page, outside the scrolling content, before it
   // as the framework's layout has it.
   const content = page.querySelector(':scope > .page-content');

@@ -1,3 +1,4 @@
+import type { DraftForm } from '../../accounts/store.ts';
 import { appAlert } from '../../app/dialogs.ts';
 import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
@@ -6,6 +7,7 @@ import { getAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
 import { whileBusy } from '../shared/busy.ts';
 import { withProgress } from '../shared/progress.ts';
+import { forgetTyped, keepTyped } from './drafts.ts';
 import { limitField, SendStatus, sendWent } from './sendStatus.ts';
 
 // What the add and edit screens share: their labels over the fixed texts, the check of the
@@ -21,6 +23,8 @@ interface FormSend {
   button: string;
   /** Label of the alert once the service has answered. */
   done: string;
+  /** The form whose typed text is kept on the phone until it is sent. */
+  draft?: DraftForm;
   params(text: string): Params;
 }
 
@@ -38,6 +42,7 @@ export function wireSubmit(ctx: ScreenContext, form: FormSend): void {
   if (!field || !button) return;
   const counter = page.querySelector<HTMLElement>('.field-count');
   if (counter) limitField(field, counter, ctx.language, signal);
+  if (form.draft) keepTyped(ctx, field, form.draft);
   const status = new SendStatus(ctx.language, 'request', (line) => button.before(line));
   const submit = (): Promise<unknown> =>
     whileBusy(button, async () => {
@@ -53,6 +58,7 @@ export function wireSubmit(ctx: ScreenContext, form: FormSend): void {
         status.show(result, () => void submit());
         return;
       }
+      if (form.draft) forgetTyped(ctx, form.draft);
       appAlert(label(form.done) ?? '', () => void load_page('specialrequest'));
     });
   button.addEventListener('click', () => void submit(), { signal });

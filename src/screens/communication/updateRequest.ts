@@ -27,6 +27,7 @@ export function init(ctx: ScreenContext): void {
     validation: 'updateValidation',
     button: 'submit_button2',
     done: 'request_updated',
+    draft: edit?.id ? `edit ${edit.id}` : undefined,
     params: (description) => updateSpecialRequest(id?.value ?? '', description),
   });
 }
