@@ -26,6 +26,8 @@ const materialSpinnerOnIos = (spinner: string) =>
  * drawn in two boxes at different heights is broken.
  */
 export function brokenWords(top: string): string[] {
+  const wholeWidth = (range: Range) =>
+    [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0);
   const root = document.querySelector(top);
   if (!root) return [`no ${top}`];
   const lang = document.documentElement.lang || 'en';
@@ -46,6 +48,8 @@ export function brokenWords(top: string): string[] {
         return first ? boxes.filter((r) => r.top >= first.bottom - 1).length + 1 : 1;
       };
       if (lines(index + segment.length) < 2) continue;
+      // A word wider than the whole screen (a long number a test sent to the chat) can only break.
+      if (wholeWidth(range) > root.clientWidth) continue;
       // The piece on the first line: the longest start of the word that is still on one line.
       let cut = 1;
       while (cut < segment.length - 1 && lines(index + cut + 1) < 2) cut += 1;
