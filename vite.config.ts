@@ -7,6 +7,7 @@ import { loginStylesFirst } from './scripts/loginStyles.ts';
 import {
   dropColourMaths,
   dropUnusedFrameworkStyles,
+  entryAfterFirstFrame,
   firstFrameScript,
   inlineScriptHashes,
   shimGlobalsOnce,
@@ -149,6 +150,7 @@ export default defineConfig({
       homeRequest: homePhotosAddress(),
     }),
     loginStylesFirst(),
+    entryAfterFirstFrame(),
     pagePolicy(),
     themeColours(),
     dropColourMaths(),

@@ -180,8 +180,12 @@ describe('start with a stored child', () => {
         new URL(l.href).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.\w+$)/, ''),
       ),
     );
-    expect(asked).toEqual(expect.arrayContaining(['main.js', 'swiper.js', 'main.css']));
-    expect(files.length).toBeGreaterThan(asked.length);
+    expect(asked).toEqual(
+      expect.arrayContaining(['index.js', 'index.css', 'main.js', 'swiper.js', 'main.css']),
+    );
+    // Every one of them requested, each file only once.
+    const requested = files.map((f) => f.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.\w+$)/, ''));
+    expect(requested).toEqual(expect.arrayContaining(asked));
     expect(files.filter((f, i) => files.indexOf(f) !== i)).toEqual([]);
     const frames = await framesOf(page);
     expect(frames.length).toBeGreaterThan(0);

@@ -22,11 +22,11 @@ async function choosePlatform(): Promise<Platform> {
 
 declare global {
   interface Window {
-    /** The start page's style sheet is in (see src/start/firstFrame.js). */
-    startSheet?: Promise<unknown>;
+    /** The start page is painted as it stands, its style sheet in (src/start/firstFrame.js). */
+    startPainted?: Promise<unknown>;
   }
 }
 
 // The framework builds its screens on the app's style sheet, which the start page loads
-// without holding its first paint.
-void Promise.all([choosePlatform(), window.startSheet]).then(([platform]) => startApp(platform));
+// without holding its first paint, and after the login form's first frame.
+void Promise.all([choosePlatform(), window.startPainted]).then(([platform]) => startApp(platform));

@@ -148,18 +148,20 @@ export async function started(tab: Tab): Promise<void> {
 /**
  * Opens the start page with the app's script held back, as on a phone still fetching it: the
  * served page is written into a page of the same origin that runs nothing (the closed page)
- * without its module script, which `letAppStart` adds. Its own inline scripts run as served.
+ * without the preload of its entry, which the page's first script would run and `letAppStart`
+ * runs. Its own inline scripts run as served.
  */
 export async function openWithAppHeld(d: Driver): Promise<string> {
   await d.goto('/closed.html');
   const entry = await d.evaluate(async () => {
     const html = await (await fetch('/', { cache: 'no-store' })).text();
-    const entry = html.match(/<script type="module"[^>]*><\/script>/)?.[0];
-    if (!entry) throw new Error('the start page has no module script');
+    const link = html.match(/<link rel="modulepreload"[^>]*data-start-entry>/)?.[0];
+    const href = link?.match(/href="([^"]+)"/)?.[1];
+    if (!link || !href) throw new Error('the start page has no entry');
     document.open();
-    document.write(html.replace(entry, ''));
+    document.write(html.replace(link, ''));
     document.close();
-    return entry;
+    return new URL(href, location.href).href;
   }, null);
   await d.waitFor(() => document.getElementById('login_form'), null, 'the start page written');
   return entry;
@@ -167,11 +169,10 @@ export async function openWithAppHeld(d: Driver): Promise<string> {
 
 /** Lets the held app start (see openWithAppHeld) and waits for its start steps to end. */
 export async function letAppStart(d: Driver, entry: string): Promise<void> {
-  await d.evaluate((tag) => {
-    const src = new DOMParser().parseFromString(tag, 'text/html').querySelector('script')?.src;
+  await d.evaluate((src) => {
     const script = document.createElement('script');
     script.type = 'module';
-    script.src = src ?? '';
+    script.src = src;
     document.body.append(script);
   }, entry);
   await started(d);

@@ -30,11 +30,19 @@
     )
     .catch(() => false);
   // Taking typing: the list is in, and so are the labels, which the app's start would otherwise
-  // wait for over the form. The painted mark comes from the task after the next frame's paint.
-  void Promise.all([listed, start.labels.catch(() => undefined)]).then(([filled]) => {
+  // wait for over the form. The painted mark comes from the task after the next frame's paint,
+  // and the app's sheet and entry come after that: their work holds no frame of the form back.
+  start.painted = Promise.all([listed, start.labels.catch(() => undefined)]).then(([filled]) => {
     start.listed = filled;
-    if (!filled) return;
+    if (!filled) return undefined;
     performance.mark(ready);
-    requestAnimationFrame(() => setTimeout(() => performance.mark(`${ready}:painted`), 0));
+    return new Promise((resolve) => {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          performance.mark(`${ready}:painted`);
+          resolve();
+        }, 0),
+      );
+    });
   });
 })();

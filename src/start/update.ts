@@ -24,8 +24,11 @@ const TEXTS = {
 export function registerServiceWorker(): void {
   // The dev server has no worker; every build (whatever NODE_ENV it ran under) has one.
   if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
-  // Its install fetches every file of the app: that waits until the first screen is up.
-  window.addEventListener('load', () =>
+  // Its install fetches every file of the app: that waits until the first screen is up (the
+  // entry may run after the page's load, once the start page has painted).
+  const afterLoad = (run: () => void) =>
+    document.readyState === 'complete' ? run() : window.addEventListener('load', run);
+  afterLoad(() =>
     whenBrowserIdle(() => {
       navigator.serviceWorker.register('./sw.js').then(
         // A browser test whose page failed to fetch a chunk saw no registration here.
