@@ -236,6 +236,7 @@ function draftChild(key: string): string | undefined {
   try {
     return decodeURIComponent(child);
   } catch {
+    // Not one this app wrote: no child's draft.
     return undefined;
   }
 }

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { ignore } from '../../platform/ignore.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { homeGallery } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
@@ -101,7 +102,7 @@ function startSlider({ page, signal }: ScreenContext, addresses: string[]): void
   markPainted('home-slider', photos.slice(0, 1));
   void photos[0]
     .decode()
-    .catch(() => undefined)
+    .catch(ignore('a photo that fails to load starts the slider all the same'))
     .then(() =>
       afterPaint(() => {
         if (signal.aborted) return;
