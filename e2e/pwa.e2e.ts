@@ -13,7 +13,7 @@ import {
 } from './harness/app.ts';
 import { type ServedApp, startBuiltService } from './harness/served-app.ts';
 import { serviceRequest } from './harness/service.ts';
-import { onScreen } from './harness/steps.ts';
+import { login, onScreen, started } from './harness/steps.ts';
 
 const isLabels = (url: URL) => url.pathname.endsWith('/WerrickLabels.json');
 
@@ -116,6 +116,59 @@ describe('installed web app, fresh content', () => {
       .toEqual(['/WerrickLabels.json', '/wscalvenna.php']);
     expect(answered.every((a) => !a.fromWorker)).toBe(true);
     expect((await cachedAddresses(session.page)).filter((u) => /\.php|Labels/.test(u))).toEqual([]);
+  });
+});
+
+describe('installed web app, the service stopped', () => {
+  const session = useApp();
+  // A service of its own, stopped by the test.
+  let own: ServedApp | undefined;
+  let running = false;
+  beforeAll(async () => {
+    own = await startBuiltService('stopped');
+    running = true;
+  });
+  afterAll(async () => {
+    if (running) await own?.close();
+    if (own) rmSync(own.work, { recursive: true, force: true });
+  });
+
+  it('starts in the language of the last start: the home menu and panel in French, the offline alert as it is', async () => {
+    if (!own) throw new Error('no service');
+    const french = (
+      (await (await fetch(`${own.url}/WerrickLabels.json`)).json()) as unknown[]
+    )[0] as Record<string, string>;
+    let page = session.page;
+    await page.goto(`${own.url}/`);
+    await started(page);
+    await login(page, CHILD_A.username, CHILD_A.password, 'french');
+    await onScreen(page, 'main_pg');
+    await controlled(page);
+
+    await own.close();
+    running = false;
+    // What the stopped service refuses: the labels document and the service's requests.
+    session.expectErrors.push(/ERR_CONNECTION_REFUSED|Failed to fetch/);
+    await page.close();
+    page = await session.context.newPage();
+    session.page = page;
+    page.on('console', (m) => {
+      if (m.type() === 'error') session.errors.push(`console: ${m.text()}`);
+    });
+    await page.goto(`${own.url}/`);
+    await onScreen(page, 'main_pg');
+    const home = currentPage(page);
+    for (const key of ['daily', 'gal', 'chatting'])
+      expect(await home.locator(`#${key}`).textContent()).toBe(french[key]);
+    for (const key of ['logout', 'addAccount'])
+      expect(await page.locator(`#side_panel #${key}`).textContent()).toBe(french[key]);
+
+    await session.context.setOffline(true);
+    const dialog = appDialog(page);
+    await dialog.waitFor();
+    expect(await dialog.locator('.dialog-text').textContent()).toBe(
+      'You are not connected to the internet!',
+    );
   });
 });
 

@@ -340,12 +340,13 @@ describe('the device proof', () => {
     expect(deviceProof(s)).toBe(kept);
   });
 
-  it('outlives Log out, which forgets every other key', () => {
+  it('outlives Log out, with the last labels, and every other key goes', () => {
     const s = new MemoryStore();
     storeLoginRecord(s, { ...A, token: 't1' }, 'arabic');
     keepDeviceProof(s, 'proof');
+    s.set('lastLabels', '[]');
     forgetAccounts(s);
-    expect(Object.fromEntries(s.map)).toEqual({ deviceProof: 'proof' });
+    expect(Object.fromEntries(s.map)).toEqual({ deviceProof: 'proof', lastLabels: '[]' });
   });
 });
 

@@ -1,3 +1,4 @@
+import { LAST_LABELS_KEY } from '../i18n/lastLabels.ts';
 import type { KeyValueStore } from '../platform/ports.ts';
 
 // The persisted accounts: `counti` slots of `userid<i>`, `fullName<i>`, `imageUser<i>`, and the
@@ -212,9 +213,12 @@ export function keepDeviceProof(store: KeyValueStore, proof: unknown): void {
   if (typeof proof === 'string' && /^[\w-]{1,200}$/.test(proof)) store.set(DEVICE_PROOF, proof);
 }
 
-/** Log out: every key goes except the device proof, which is the phone's and no child's. */
+/** Kept at Log out: the device proof and the last labels document, the phone's and no child's. */
+const DEVICE_KEYS: readonly string[] = [DEVICE_PROOF, LAST_LABELS_KEY];
+
+/** Log out: every key goes except the phone's own. */
 export function forgetAccounts(store: KeyValueStore): void {
-  for (const key of store.keys()) if (key !== DEVICE_PROOF) store.remove(key);
+  for (const key of store.keys()) if (!DEVICE_KEYS.includes(key)) store.remove(key);
 }
 
 /**

@@ -8,6 +8,7 @@ import { openNotification } from '../app/notifications.ts';
 import { setScreens } from '../app/pages.ts';
 import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
+import { startLabels } from '../i18n/lastLabels.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
 import { ignore } from '../platform/ignore.ts';
 import type { Platform } from '../platform/ports.ts';
@@ -144,7 +145,7 @@ async function applyLabels(labels: Promise<unknown>): Promise<void> {
   const lan = languageCode(store());
   await holdInterface(async () => {
     try {
-      if (setLanguages(await labels)) chooseLabelSet(lan);
+      if (setLanguages(await startLabels(labels, store()))) chooseLabelSet(lan);
     } catch (error) {
       ignore('no labels: the screens keep their built-in texts')(error);
     }
