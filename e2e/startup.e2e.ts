@@ -108,7 +108,7 @@ describe('start without a stored child', () => {
 
 /** Holds the page's requests for these files until the returned function is called. */
 async function holdFiles(page: Page, files: RegExp): Promise<() => void> {
-  let release = () => {};
+  let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });

@@ -184,3 +184,20 @@ describe('the request catalogue', () => {
     expect(written(build())).toBe(query);
   });
 });
+
+describe('requests built elsewhere', () => {
+  const sources = import.meta.glob<string>(['/src/**/*.ts', '!/src/**/*.test.ts'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  });
+
+  it('none: every parameter list is the catalogue’s', () => {
+    const outside = Object.entries(sources)
+      .filter(([path]) => path !== '/src/service/requests.ts')
+      .filter(([, text]) => /\[\s*'(type|format)',/.test(text))
+      .map(([path]) => path);
+    expect(Object.keys(sources).length).toBeGreaterThan(100);
+    expect(outside).toEqual([]);
+  });
+});
