@@ -630,6 +630,16 @@ describe('activities programme', () => {
     const heads = screen.locator('#programs thead th');
     expect(await heads.allInnerTexts()).toEqual(['Time', 'Activity']);
     expect(await heads.nth(1).getAttribute('class')).toContain('numeric-cell');
+    // The activity is text: it starts at the reading side, as the time does.
+    const gap = (side: 'left' | 'right') =>
+      heads.nth(1).evaluate((th, s) => {
+        const range = document.createRange();
+        range.selectNodeContents(th);
+        const text = range.getBoundingClientRect();
+        const cell = th.getBoundingClientRect();
+        return s === 'left' ? text.left - cell.left : cell.right - text.right;
+      }, side);
+    expect(await gap('left')).toBeLessThan(await gap('right'));
     const rows = await programmeRows(screen);
     expect(rows[0]).toEqual(['07:30', 'Welcome and free play']);
     expect(rows.map(([t]) => t)).toEqual([...rows.map(([t]) => t)].sort());

@@ -152,30 +152,37 @@ const WALK_MS = 180_000;
 
 const store = (lan: string) => storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }], lan);
 
-describe('a narrow screen (390 px at twice the text size)', () => {
+describe.each(['english', 'arabic'])(
+  'a narrow screen (390 px at twice the text size) in %s',
+  (lan) => {
+    const session = useApp({ store: store(lan) });
+
+    it(
+      'every screen reflows at 195x422 without sideways scrolling or controls cut off',
+      async () => {
+        const { page } = session;
+        await start(session, { width: 195, height: 422 }, 'light');
+        const found: Record<string, string[]> = { main: await sidewaysOverflow(page) };
+        // Home keeps its menu on the screen, in fewer columns.
+        const columns = await currentPage(page)
+          .locator('#mainMenu')
+          .evaluate((m) => getComputedStyle(m).gridTemplateColumns.split(' ').length);
+        expect(columns).toBeLessThanOrEqual(2);
+        for (const name of PAGES) {
+          await visit(page, name);
+          found[name] = await sidewaysOverflow(page);
+        }
+        expect(Object.entries(found).filter(([, f]) => f.length)).toEqual([]);
+      },
+      WALK_MS,
+    );
+  },
+);
+
+describe('the statement on a narrow screen', () => {
   const session = useApp({ store: store('english') });
 
-  it(
-    'every screen reflows at 195x422 without sideways scrolling or controls cut off',
-    async () => {
-      const { page } = session;
-      await start(session, { width: 195, height: 422 }, 'light');
-      const found: Record<string, string[]> = { main: await sidewaysOverflow(page) };
-      // Home keeps its menu on the screen, in fewer columns.
-      const columns = await currentPage(page)
-        .locator('#mainMenu')
-        .evaluate((m) => getComputedStyle(m).gridTemplateColumns.split(' ').length);
-      expect(columns).toBeLessThanOrEqual(2);
-      for (const name of PAGES) {
-        await visit(page, name);
-        found[name] = await sidewaysOverflow(page);
-      }
-      expect(Object.entries(found).filter(([, f]) => f.length)).toEqual([]);
-    },
-    WALK_MS,
-  );
-
-  it("the statement shows every line's amounts as blocks, each beside its column's head", async () => {
+  it("shows every line's amounts as blocks, each beside its column's head", async () => {
     const { page } = session;
     await start(session, { width: 195, height: 422 }, 'light');
     await visit(page, 'statement_of_account');
@@ -287,4 +294,44 @@ describe.each([
     },
     WALK_MS,
   );
+});
+
+describe.each([
+  ['english', 'left'],
+  ['arabic', 'right'],
+])("the iOS theme's chat in %s", (lan, received) => {
+  const session = useApp({ store: store(lan), userAgent: IPHONE_SAFARI });
+
+  // Received bubbles stand at the start side (the left in English, the right in Arabic), sent
+  // ones at the end; each tail points out from the bubble's own side.
+  it(`draws each bubble's tail on its own side, the received ones at the ${received}`, async () => {
+    const { page } = session;
+    await start(session, { width: 390, height: 844 }, 'light');
+    await visit(page, 'chatting');
+    const tails = await page.evaluate((top) => {
+      const sideOf = (kind: string) => {
+        const bubble = document.querySelector<HTMLElement>(
+          `${top} .message-${kind} .message-bubble`,
+        );
+        if (!bubble) return `no ${kind} bubble`;
+        const style = getComputedStyle(bubble);
+        const corner =
+          style.borderBottomLeftRadius === '0px'
+            ? 'left'
+            : style.borderBottomRightRadius === '0px'
+              ? 'right'
+              : 'none';
+        // The tail's path starts at the mask's bottom corner: x 0 on the left, 96 on the right.
+        const mask = style.getPropertyValue('-webkit-mask-box-image-source');
+        const drawn = mask.includes('M0 70') ? 'left' : mask.includes('M96 70') ? 'right' : 'none';
+        return { corner, drawn };
+      };
+      return { received: sideOf('received'), sent: sideOf('sent') };
+    }, TOP);
+    const other = received === 'left' ? 'right' : 'left';
+    expect(tails).toEqual({
+      received: { corner: received, drawn: received },
+      sent: { corner: other, drawn: other },
+    });
+  });
 });
