@@ -243,6 +243,8 @@ describe('removing children', () => {
     await onScreen(page, 'categories');
     await languages;
     expect(await storeOf(page)).toEqual({});
+    // The device's last labels stay: they are no child's.
+    expect(await page.evaluate(() => localStorage.getItem('lastLabels'))).toMatch(/^\[/);
     expect(await page.locator('#lang option').allTextContents()).toEqual([
       'English',
       'French',

@@ -108,9 +108,14 @@ export function currentPage(page: Page) {
   return page.locator(TOP);
 }
 
-/** Everything the app keeps in the key-value store. */
+/**
+ * Everything the app keeps in the key-value store but the last labels document, which is the
+ * device's (kept from every start with the service, for one without).
+ */
 export async function storeOf(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  return page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'lastLabels')),
+  );
 }
 
 /** A demo child of the service's seed, with its id as the app stores it (a text). */
