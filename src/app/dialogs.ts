@@ -1,5 +1,5 @@
 import { languageCode } from '../accounts/store.ts';
-import { isRightToLeft } from '../i18n/labels.ts';
+import { textDirection } from '../i18n/labels.ts';
 import { byLanguage } from '../i18n/texts.ts';
 import { showFragment } from '../service/fragment.ts';
 import { f7, store } from './context.ts';
@@ -39,7 +39,7 @@ function open(
   fill(dialog.el as HTMLElement, content);
   // The dialog lives outside the pages: it takes the direction of the stored language itself,
   // so that its text, its rows and the order of its buttons mirror in Arabic.
-  (dialog.el as HTMLElement).dir = isRightToLeft(languageCode(store())) ? 'rtl' : 'ltr';
+  (dialog.el as HTMLElement).dir = textDirection(languageCode(store()));
   dialog.open();
 }
 

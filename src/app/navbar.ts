@@ -1,5 +1,5 @@
 import { languageCode } from '../accounts/store.ts';
-import { isRightToLeft } from '../i18n/labels.ts';
+import { isRightToLeft, textDirection } from '../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../i18n/texts.ts';
 import { f7, hasApp, startElement, store } from './context.ts';
 import type { ScreenEntry } from './screen.ts';
@@ -19,7 +19,7 @@ function navTexts() {
 
 /** The bars read the way the language does: in Arabic the back and menu controls are on the right. */
 function barDirection(): 'rtl' | 'ltr' {
-  return isRightToLeft(languageCode(store())) ? 'rtl' : 'ltr';
+  return textDirection(languageCode(store()));
 }
 
 /** A screen's navigation bar: the side-panel control or the back arrow, then the logo. */
@@ -43,10 +43,11 @@ export function navbarMarkup(entry: ScreenEntry): string {
  * the right in Arabic. The framework reads the side from the panel's class when it first makes
  * the panel, and keeps it on the panel after.
  */
-export function setSidePanelDirection(rtl: boolean): void {
+export function setSidePanelDirection(code: string | null | undefined): void {
   const panel = startElement('side_panel');
   if (!panel) return;
-  panel.dir = rtl ? 'rtl' : 'ltr';
+  const rtl = isRightToLeft(code);
+  panel.dir = textDirection(code);
   panel.classList.toggle('panel-left', !rtl);
   panel.classList.toggle('panel-right', rtl);
   const made = hasApp() ? (f7().panel.get(panel) as { side?: string } | undefined) : undefined;

@@ -27,6 +27,11 @@ export function isRightToLeft(code: string | null | undefined): boolean {
   return code === 'arabic';
 }
 
+/** The writing direction of a language code, as an element's `dir` takes it. */
+export function textDirection(code: string | null | undefined): 'rtl' | 'ltr' {
+  return isRightToLeft(code) ? 'rtl' : 'ltr';
+}
+
 /** Makes current the label set that the language code selects. */
 export function chooseLabelSet(code: string | null | undefined): void {
   if (!jsonLanguages) return;

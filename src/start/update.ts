@@ -1,6 +1,6 @@
 import { languageCode } from '../accounts/store.ts';
 import { store } from '../app/context.ts';
-import { isRightToLeft } from '../i18n/labels.ts';
+import { textDirection } from '../i18n/labels.ts';
 import { byLanguage } from '../i18n/texts.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
 import { ignore } from '../platform/ignore.ts';
@@ -71,7 +71,7 @@ function offerReload(worker: ServiceWorker): void {
     'div',
     {
       className: 'update-bar',
-      attrs: { role: 'status', dir: isRightToLeft(code) ? 'rtl' : 'ltr' },
+      attrs: { role: 'status', dir: textDirection(code) },
     },
     h('p', { className: 'update-text', textContent: t.ready }),
     h('div', { className: 'update-actions' }, later, reload),

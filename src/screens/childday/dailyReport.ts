@@ -8,7 +8,7 @@ import Popover from 'framework7/components/popover';
 import Sheet from 'framework7/components/sheet';
 import { f7 } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
-import { writeLabel } from '../../i18n/labels.ts';
+import { textDirection, writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { ignore } from '../../platform/ignore.ts';
 import { showFragment } from '../../service/fragment.ts';
@@ -150,13 +150,13 @@ export function init(ctx: ScreenContext): void {
   writeLabel(page.querySelector('#norecords'), 'norecords');
 
   const lan = ctx.language;
-  const rtl = applyDirection(ctx);
+  applyDirection(ctx);
   // French and Arabic take the caption from their labels; every other language reads English.
   const caption = page.querySelector('#changeDate');
   if (lan === 'french' || lan === 'arabic') writeLabel(caption, 'changeDate');
   else if (caption) caption.textContent = 'Change Date';
   const field = page.querySelector<HTMLInputElement>('#picker-date2');
-  if (field) field.dir = rtl ? 'rtl' : 'ltr';
+  if (field) field.dir = textDirection(ctx.language);
 
   page
     .querySelector('#submit')

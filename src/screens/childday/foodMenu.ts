@@ -1,7 +1,7 @@
 import 'framework7/components/data-table/css';
 import './childday.css';
 import type { ScreenContext } from '../../app/screen.ts';
-import { writeLabel } from '../../i18n/labels.ts';
+import { textDirection, writeLabel } from '../../i18n/labels.ts';
 import type { AnswerRecord } from '../../platform/json.ts';
 import { meals } from '../../service/requests.ts';
 import { dataTable } from '../shared/dataTable.ts';
@@ -58,11 +58,11 @@ export function init(ctx: ScreenContext): void {
   writeLabel(page.querySelector('#submit'), 'submit');
   writeLabel(page.querySelector('#norecords'), 'norecords');
 
-  const rtl = applyDirection(ctx);
+  applyDirection(ctx);
   const field = page.querySelector<HTMLInputElement>('#foodDate');
   const month = monthText();
   if (field) {
-    field.dir = rtl ? 'rtl' : 'ltr';
+    field.dir = textDirection(ctx.language);
     field.value = month;
   }
   page.querySelector('#submit')?.addEventListener('click', () => getchangedreport2(ctx), {

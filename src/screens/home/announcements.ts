@@ -3,7 +3,7 @@ import { f7, startElement, store } from '../../app/context.ts';
 import { closeOverlays, currentPageElement, load_page, pageLeft } from '../../app/navigation.ts';
 import { handleNotifications } from '../../app/notifications.ts';
 import { isPageName } from '../../app/pages.ts';
-import { isRightToLeft, label } from '../../i18n/labels.ts';
+import { label, textDirection } from '../../i18n/labels.ts';
 import { ignore } from '../../platform/ignore.ts';
 import { type AnswerRecord, isRecord } from '../../platform/json.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
@@ -141,7 +141,7 @@ function showAnnouncements(posts: unknown): void {
   if (empty) return;
   container.removeAttribute('aria-label');
   container.setAttribute('aria-labelledby', 'announce_heading');
-  container.dir = isRightToLeft(languageCode(store())) ? 'rtl' : 'ltr';
+  container.dir = textDirection(languageCode(store()));
   popup ??= f7().popup.create({
     el: container,
     swipeToClose: false,

@@ -4,7 +4,7 @@ import { startPage, store } from '../../app/context.ts';
 import { appConfirm } from '../../app/dialogs.ts';
 import { setSidePanelDirection, writeNavbarLabels } from '../../app/navigation.ts';
 import { menuEntries } from '../../app/pages.ts';
-import { chooseLabelSet, isRightToLeft, writeLabel } from '../../i18n/labels.ts';
+import { chooseLabelSet, textDirection, writeLabel } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { nurseryLanguages } from '../../service/requests.ts';
@@ -103,9 +103,9 @@ export function applyChosenLanguage(code: string): void {
   setLanguageCode(store(), code);
   writeRemoveChildLabel();
   writeNavbarLabels();
-  const dir = isRightToLeft(code) ? 'rtl' : 'ltr';
-  for (const menu of startPage().querySelectorAll<HTMLElement>('#mainMenu')) menu.dir = dir;
-  setSidePanelDirection(dir === 'rtl');
+  for (const menu of startPage().querySelectorAll<HTMLElement>('#mainMenu'))
+    menu.dir = textDirection(code);
+  setSidePanelDirection(code);
 }
 
 /** Opens the language chooser from the nursery's list of languages. */

@@ -4,7 +4,7 @@ import { markPainted } from '../../app/marks.ts';
 import { setSidePanelDirection } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
-import { isRightToLeft, sectionMap } from '../../i18n/labels.ts';
+import { sectionMap, textDirection } from '../../i18n/labels.ts';
 import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
 import { ignore } from '../../platform/ignore.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
@@ -168,9 +168,8 @@ export function init(ctx: ScreenContext): void {
       el.hidden = true;
     }
   }
-  const rtl = isRightToLeft(ctx.language);
-  page.dir = rtl ? 'rtl' : 'ltr';
-  setSidePanelDirection(rtl);
+  page.dir = textDirection(ctx.language);
+  setSidePanelDirection(ctx.language);
 
   const childless = (ctx.childId ?? '').trim() === '';
   // Announcements are the current child's: not offered without one.

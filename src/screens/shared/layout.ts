@@ -1,7 +1,7 @@
 // What every screen's content shares (its box, text and title), loaded with the first screen.
 import './screen.css';
 import type { ScreenContext } from '../../app/screen.ts';
-import { isRightToLeft, writeLabel } from '../../i18n/labels.ts';
+import { textDirection, writeLabel } from '../../i18n/labels.ts';
 
 // The title and the direction, as every screen writes them.
 
@@ -10,8 +10,6 @@ export function writeTitle(page: ParentNode, key: string): void {
 }
 
 /** The screen reads right-to-left for Arabic, left-to-right for every other language code. */
-export function applyDirection({ page, language }: ScreenContext): boolean {
-  const rtl = isRightToLeft(language);
-  page.dir = rtl ? 'rtl' : 'ltr';
-  return rtl;
+export function applyDirection({ page, language }: ScreenContext): void {
+  page.dir = textDirection(language);
 }
