@@ -1,18 +1,12 @@
 import { languageCode } from '../accounts/store.ts';
 import { textDirection } from '../i18n/labels.ts';
-import { byLanguage } from '../i18n/texts.ts';
+import { byLanguage, DIALOG_CAPTIONS } from '../i18n/texts.ts';
 import { showFragment } from '../service/fragment.ts';
 import { f7, store } from './context.ts';
 import { settings } from './settings.ts';
 
-const CAPTIONS = {
-  french: { ok: 'OK', cancel: 'Annuler' },
-  arabic: { ok: 'موافق', cancel: 'إلغاء' },
-  other: { ok: 'OK', cancel: 'Cancel' },
-};
-
 function captions(): { ok: string; cancel: string } {
-  return byLanguage(CAPTIONS, languageCode(store()));
+  return byLanguage(DIALOG_CAPTIONS, languageCode(store()));
 }
 
 type Content = string | Node;

@@ -1,17 +1,11 @@
 import { languageCode } from '../accounts/store.ts';
 import { isRightToLeft, textDirection } from '../i18n/labels.ts';
-import { type ByLanguage, byLanguage } from '../i18n/texts.ts';
+import { byLanguage, NAV_TEXTS } from '../i18n/texts.ts';
 import { f7, hasApp, startElement, store } from './context.ts';
 import type { ScreenEntry } from './screen.ts';
 import { settings } from './settings.ts';
 
 const BACK_ARROW_COLOUR = '#5bb1b2';
-
-const NAV_TEXTS: ByLanguage<{ menu: string; back: string; home: string }> = {
-  french: { menu: 'Menu', back: 'Retour', home: 'Accueil' },
-  arabic: { menu: 'القائمة', back: 'رجوع', home: 'الرئيسية' },
-  other: { menu: 'Menu', back: 'Back', home: 'Home' },
-};
 
 function navTexts() {
   return byLanguage(NAV_TEXTS, languageCode(store()));

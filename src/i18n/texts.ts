@@ -146,3 +146,71 @@ export const LOAD_FAILED_TEXTS: ByLanguage<{ text: string; retry: string }> = {
   arabic: { text: 'تعذّر التحميل — حاول مرة أخرى', retry: 'إعادة المحاولة' },
   other: { text: 'Could not load — try again', retry: 'Try again' },
 };
+
+// --- The app's frame: bars, dialogs, the update bar, the side panel, home and the login.
+
+/** The navigation bar's controls, for a screen reader. */
+export const NAV_TEXTS: ByLanguage<{ menu: string; back: string; home: string }> = {
+  french: { menu: 'Menu', back: 'Retour', home: 'Accueil' },
+  arabic: { menu: 'القائمة', back: 'رجوع', home: 'الرئيسية' },
+  other: { menu: 'Menu', back: 'Back', home: 'Home' },
+};
+
+/** The buttons of the app's dialogs. */
+export const DIALOG_CAPTIONS: ByLanguage<{ ok: string; cancel: string }> = {
+  french: { ok: 'OK', cancel: 'Annuler' },
+  arabic: { ok: 'موافق', cancel: 'إلغاء' },
+  other: { ok: 'OK', cancel: 'Cancel' },
+};
+
+/** The bar that says a new version of the web app is ready. */
+export const UPDATE_TEXTS: ByLanguage<{ ready: string; reload: string; later: string }> = {
+  french: {
+    ready: 'Une nouvelle version de l’application est prête.',
+    reload: 'Recharger',
+    later: 'Plus tard',
+  },
+  arabic: { ready: 'يتوفر إصدار جديد من التطبيق.', reload: 'إعادة التحميل', later: 'لاحقاً' },
+  other: { ready: 'A new version of the app is ready.', reload: 'Reload', later: 'Later' },
+};
+
+/** The question before Log out. */
+export const CONFIRM_LOGOUT: ByLanguage<string> = {
+  french: 'Déconnecter tous les enfants de cet appareil ?',
+  arabic: 'تسجيل خروج جميع الأطفال من هذا الجهاز؟',
+  other: 'Log out every child from this device?',
+};
+
+/** Home with no child chosen on the device. */
+export const NO_CHILD: ByLanguage<{ text: string; choose: string }> = {
+  french: {
+    text: 'Aucun enfant n’est choisi sur cet appareil. Choisissez un enfant :',
+    choose: 'Ouvrir le menu',
+  },
+  arabic: { text: 'لم يتم اختيار أي طفل على هذا الجهاز. اختر طفلاً:', choose: 'فتح القائمة' },
+  other: { text: 'No child is chosen on this device. Choose a child:', choose: 'Open the menu' },
+};
+
+/** "Remove this child": removing always forgets the last slot, so the control names that child… */
+export const REMOVE_CHILD: ByLanguage<(name: string) => string> = {
+  french: (name) => `Retirer ${name}`,
+  arabic: (name) => `إزالة ${name}`,
+  other: (name) => `Remove ${name}`,
+};
+
+/** …and the question before it. */
+export const REMOVE_QUESTION: ByLanguage<(name: string) => string> = {
+  french: (name) => `Retirer ${name} de cet appareil ?`,
+  arabic: (name) => `إزالة ${name} من هذا الجهاز؟`,
+  other: (name) => `Remove ${name} from this device?`,
+};
+
+/** The login's field checks, chosen by the language selected in the list when the button is pressed. */
+export const LOGIN_MESSAGES: Record<string, { user: string; password: string }> = {
+  english: { user: 'please enter correct username ', password: 'please enter correct password ' },
+  french: {
+    user: "veuillez entrer le nom d'utilisateur correct ",
+    password: 'veuillez entrer le mot de passe correct',
+  },
+  other: { user: 'من  فضلك ادخل اسم مستخدم صحيح ', password: 'من  فضلك ادخل كلمة مرور صحيحة ' },
+};

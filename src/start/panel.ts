@@ -2,19 +2,13 @@ import { languageCode } from '../accounts/store.ts';
 import { startPage, store } from '../app/context.ts';
 import { appConfirm } from '../app/dialogs.ts';
 import { load_page } from '../app/navigation.ts';
-import { type ByLanguage, byLanguage } from '../i18n/texts.ts';
+import { byLanguage, CONFIRM_LOGOUT } from '../i18n/texts.ts';
 import { ignore } from '../platform/ignore.ts';
 import { getAnnouncements } from '../screens/home/announcements.ts';
 import { changeLang, removeChildQuestion } from '../screens/home/chooser.ts';
 import { Logout, logout2 } from '../screens/login/session.ts';
 import { changelogin } from '../screens/shared/switchChild.ts';
 import { loadSanitizer } from '../service/fragment.ts';
-
-const CONFIRM_LOGOUT: ByLanguage<string> = {
-  french: 'Déconnecter tous les enfants de cet appareil ?',
-  arabic: 'تسجيل خروج جميع الأطفال من هذا الجهاز؟',
-  other: 'Log out every child from this device?',
-};
 
 /**
  * The side panel's controls belong to the start page and are wired once, at start-up, each to

@@ -1,7 +1,7 @@
 import { languageCode } from '../accounts/store.ts';
 import { store } from '../app/context.ts';
 import { textDirection } from '../i18n/labels.ts';
-import { byLanguage } from '../i18n/texts.ts';
+import { byLanguage, UPDATE_TEXTS } from '../i18n/texts.ts';
 import { whenBrowserIdle } from '../platform/idle.ts';
 import { ignore } from '../platform/ignore.ts';
 import { h } from '../screens/shared/element.ts';
@@ -10,16 +10,6 @@ import { h } from '../screens/shared/element.ts';
 // without network still shows the app and its offline alert (the phone shell carries its files
 // itself and never registers it). A new build's worker waits until the app is closed; while
 // the app stays open, a bar says that a new version is ready and offers to reload into it.
-
-const TEXTS = {
-  french: {
-    ready: 'Une nouvelle version de l’application est prête.',
-    reload: 'Recharger',
-    later: 'Plus tard',
-  },
-  arabic: { ready: 'يتوفر إصدار جديد من التطبيق.', reload: 'إعادة التحميل', later: 'لاحقاً' },
-  other: { ready: 'A new version of the app is ready.', reload: 'Reload', later: 'Later' },
-};
 
 export function registerServiceWorker(): void {
   // The dev server has no worker; every build (whatever NODE_ENV it ran under) has one.
@@ -64,7 +54,7 @@ function watchForUpdates(registration: ServiceWorkerRegistration): void {
 function offerReload(worker: ServiceWorker): void {
   if (document.querySelector('.update-bar')) return;
   const code = languageCode(store());
-  const t = byLanguage(TEXTS, code);
+  const t = byLanguage(UPDATE_TEXTS, code);
   const reload = h('button', { type: 'button', className: 'update-reload', textContent: t.reload });
   const later = h('button', { type: 'button', className: 'update-later', textContent: t.later });
   const bar = h(

@@ -8,8 +8,9 @@ import Popover from 'framework7/components/popover';
 import Sheet from 'framework7/components/sheet';
 import { f7 } from '../../app/context.ts';
 import type { ScreenContext } from '../../app/screen.ts';
+import { REPORT_DAY } from '../../i18n/childdayTexts.ts';
 import { textDirection, writeLabel } from '../../i18n/labels.ts';
-import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { byLanguage } from '../../i18n/texts.ts';
 import { ignore } from '../../platform/ignore.ts';
 import { showFragment } from '../../service/fragment.ts';
 import { dailyReport } from '../../service/requests.ts';
@@ -97,12 +98,6 @@ export async function remtime1(field: HTMLInputElement): Promise<WheelPicker> {
   });
   return picker;
 }
-
-const REPORT_DAY: ByLanguage<string> = {
-  french: 'Rapport du',
-  arabic: 'تقرير يوم',
-  other: 'Report for',
-};
 
 /** The line above the rows that names the day they are for. */
 function showReportDay(ctx: ScreenContext, date: string): void {

@@ -2,6 +2,7 @@ import './communication.css';
 import { appConfirm } from '../../app/dialogs.ts';
 import { load_page } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
+import { REQUEST_TOOL_NAMES } from '../../i18n/communicationTexts.ts';
 import { label } from '../../i18n/labels.ts';
 import { byLanguage, SEND_TEXTS } from '../../i18n/texts.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
@@ -16,12 +17,6 @@ import template from './requestList.html?raw';
 import { showStepwise } from './stepwise.ts';
 
 export { template };
-
-const TOOL_NAMES = {
-  french: { withdraw: 'Retirer la demande', edit: 'Modifier la demande' },
-  arabic: { withdraw: 'سحب الطلب', edit: 'تعديل الطلب' },
-  other: { withdraw: 'Withdraw the request', edit: 'Edit the request' },
-};
 
 const CLOSE = 'M6 6l12 12M18 6L6 18';
 const PENCIL = 'M4 20h4L19 9l-4-4L4 16v4zM14 6l4 4';
@@ -68,7 +63,7 @@ function cardText(card: RequestCard, slots: Slots): HTMLElement {
 }
 
 function cardElement(ctx: ScreenContext, card: RequestCard, slots: Slots): HTMLElement {
-  const names = byLanguage(TOOL_NAMES, ctx.language);
+  const names = byLanguage(REQUEST_TOOL_NAMES, ctx.language);
   if (!card.answered) {
     return h(
       'div',

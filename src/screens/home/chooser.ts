@@ -5,7 +5,7 @@ import { appConfirm } from '../../app/dialogs.ts';
 import { setSidePanelDirection, writeNavbarLabels } from '../../app/navigation.ts';
 import { menuEntries } from '../../app/pages.ts';
 import { chooseLabelSet, textDirection, writeLabel } from '../../i18n/labels.ts';
-import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { byLanguage, REMOVE_CHILD, REMOVE_QUESTION } from '../../i18n/texts.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { nurseryLanguages } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
@@ -35,19 +35,6 @@ export function writeMenuLabels(root: ParentNode = startPage()): void {
     }
   }
 }
-
-// Removing always forgets the last slot: the control and its question name that child.
-const REMOVE_CHILD: ByLanguage<(name: string) => string> = {
-  french: (name) => `Retirer ${name}`,
-  arabic: (name) => `إزالة ${name}`,
-  other: (name) => `Remove ${name}`,
-};
-
-const REMOVE_QUESTION: ByLanguage<(name: string) => string> = {
-  french: (name) => `Retirer ${name} de cet appareil ?`,
-  arabic: (name) => `إزالة ${name} من هذا الجهاز؟`,
-  other: (name) => `Remove ${name} from this device?`,
-};
 
 /** The child that removing forgets: the one in the last slot. */
 export function lastSlotName(): string {

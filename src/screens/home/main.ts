@@ -5,7 +5,7 @@ import { setSidePanelDirection } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { sectionMap, textDirection } from '../../i18n/labels.ts';
-import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { byLanguage, NO_CHILD } from '../../i18n/texts.ts';
 import { ignore } from '../../platform/ignore.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { homeGallery } from '../../service/requests.ts';
@@ -42,15 +42,6 @@ export function menuColour(k: number): string {
 function hiddenByMap(value: unknown): boolean {
   return value === '0' || value === 0;
 }
-
-const NO_CHILD: ByLanguage<{ text: string; choose: string }> = {
-  french: {
-    text: 'Aucun enfant n’est choisi sur cet appareil. Choisissez un enfant :',
-    choose: 'Ouvrir le menu',
-  },
-  arabic: { text: 'لم يتم اختيار أي طفل على هذا الجهاز. اختر طفلاً:', choose: 'فتح القائمة' },
-  other: { text: 'No child is chosen on this device. Choose a child:', choose: 'Open the menu' },
-};
 
 /** The current child's name, a line break, then a link for every other slot. */
 export function fillSwitcher(): void {

@@ -13,23 +13,19 @@ import { plainAlert } from '../../app/dialogs.ts';
 import { LOGIN_READY_MARK, markPainted } from '../../app/marks.ts';
 import { load_page } from '../../app/navigation.ts';
 import { chooseLabelSet } from '../../i18n/labels.ts';
-import { byLanguage, LOGIN_TEXTS, SERVICE_BUSY, TOO_MANY_TRIES } from '../../i18n/texts.ts';
+import {
+  byLanguage,
+  LOGIN_MESSAGES,
+  LOGIN_TEXTS,
+  SERVICE_BUSY,
+  TOO_MANY_TRIES,
+} from '../../i18n/texts.ts';
 import { ignore } from '../../platform/ignore.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { hasNoData, isMissing } from '../../service/nodata.ts';
 import { childLogin, nurseryLanguages } from '../../service/requests.ts';
 import { whileBusy } from '../shared/busy.ts';
 import { listLanguages, writeLoginForm } from './form.ts';
-
-// Chosen by the language selected in the list when the button is pressed.
-export const LOGIN_MESSAGES: Record<string, { user: string; password: string }> = {
-  english: { user: 'please enter correct username ', password: 'please enter correct password ' },
-  french: {
-    user: "veuillez entrer le nom d'utilisateur correct ",
-    password: 'veuillez entrer le mot de passe correct',
-  },
-  other: { user: 'من  فضلك ادخل اسم مستخدم صحيح ', password: 'من  فضلك ادخل كلمة مرور صحيحة ' },
-};
 
 export const WRONG_CREDENTIALS = 'wrong username or password ';
 export const LOGGED_IN = 'Logged in Successfully';

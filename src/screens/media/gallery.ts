@@ -14,7 +14,8 @@ import { bridge, f7 } from '../../app/context.ts';
 import { plainAlert } from '../../app/dialogs.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { label, writeLabel } from '../../i18n/labels.ts';
-import { type ByLanguage, byLanguage } from '../../i18n/texts.ts';
+import { NO_PHOTOS } from '../../i18n/mediaTexts.ts';
+import { byLanguage } from '../../i18n/texts.ts';
 import { parseUrl } from '../../platform/url.ts';
 import { getAnswer, getBytes, isAnswer } from '../../service/client.ts';
 import { gallery, galleryShow } from '../../service/requests.ts';
@@ -115,13 +116,6 @@ function openPhotoBrowser(ctx: ScreenContext, list: string[], p: number): Browse
   }
   return browser;
 }
-
-const NO_PHOTOS: ByLanguage<string> = {
-  french:
-    'Pas encore de photos. Les photos de votre enfant publiées par la crèche s’afficheront ici.',
-  arabic: 'لا توجد صور بعد. ستظهر هنا صور طفلك التي تنشرها الحضانة.',
-  other: 'No photos yet. The photos of your child that the nursery publishes will show here.',
-};
 
 function card(ctx: ScreenContext, c: GalleryCard, open: (position: number) => void): HTMLElement {
   const date = h('span', { className: 'gallery-date', dir: 'auto' });

@@ -5,6 +5,7 @@ import { appAlert } from '../../app/dialogs.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { settings } from '../../app/settings.ts';
 import { label } from '../../i18n/labels.ts';
+import { SAVE_ALL_TEXTS } from '../../i18n/mediaTexts.ts';
 import { byLanguage } from '../../i18n/texts.ts';
 import { getAnswer, getBytes, isAnswer } from '../../service/client.ts';
 import type { Params } from '../../service/encode.ts';
@@ -21,30 +22,6 @@ import { zipSink } from './zipSink.ts';
 // a browser or into the nursery's album in the shell, with progress, a cancel and a summary.
 
 export const SAVE_ALL_KEY = 'save_all';
-
-const TEXTS = {
-  french: {
-    saveAll: 'Enregistrer toutes les photos',
-    cancel: 'Annuler',
-    result: (saved: number, failed: number) =>
-      `Photos enregistrées : ${saved}.${failed ? ` Échecs : ${failed}.` : ''}`,
-    none: 'Les photos n’ont pas pu être enregistrées.',
-  },
-  arabic: {
-    saveAll: 'حفظ كل الصور',
-    cancel: 'إلغاء',
-    result: (saved: number, failed: number) =>
-      `الصور المحفوظة: ${saved}.${failed ? ` تعذّر حفظ: ${failed}.` : ''}`,
-    none: 'تعذّر حفظ الصور.',
-  },
-  other: {
-    saveAll: 'Save all photos',
-    cancel: 'Cancel',
-    result: (saved: number, failed: number) =>
-      `Photos saved: ${saved}.${failed ? ` Failed: ${failed}.` : ''}`,
-    none: 'The photos could not be saved.',
-  },
-};
 
 /** A label as plain text, for an accessible name; the built-in text when the key is missing. */
 function labelText(key: string, fallback: string): string {
@@ -149,7 +126,7 @@ async function sinkFor(childName: string): Promise<PhotoSink> {
 }
 
 async function saveAll(ctx: ScreenContext, listParams: Params): Promise<void> {
-  const t = byLanguage(TEXTS, ctx.language);
+  const t = byLanguage(SAVE_ALL_TEXTS, ctx.language);
   const answer = await withProgress(ctx, getAnswer(listParams));
   if (ctx.signal.aborted || !isAnswer(answer)) return;
   const photos = browserPhotos(answer.posts);
@@ -194,7 +171,7 @@ export function saveAllControl(ctx: ScreenContext, listParams: Params): void {
     if (spacer) spacer.replaceWith(right);
     else inner.append(right);
   }
-  const name = labelText(SAVE_ALL_KEY, byLanguage(TEXTS, ctx.language).saveAll);
+  const name = labelText(SAVE_ALL_KEY, byLanguage(SAVE_ALL_TEXTS, ctx.language).saveAll);
   const button = h(
     'button',
     {
