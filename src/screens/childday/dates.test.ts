@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _getTodayDate, clampDay, daysInMonth, monthText, pickerDate } from './dates.ts';
+import { monthText } from '../shared/dayText.ts';
+import { _getTodayDate, clampDay, daysInMonth, pickerDate } from './dates.ts';
 
 describe('date texts', () => {
   it.each([

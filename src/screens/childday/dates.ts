@@ -1,18 +1,11 @@
-// Date texts of the daily report and the food menu. The report's two forms differ on purpose:
-// the service accepts both, and the field's text is sent exactly as shown.
+import { dayText } from '../shared/dayText.ts';
 
-const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
-const year4 = (d: Date): string => String(d.getFullYear()).padStart(4, '0');
+// Date texts of the daily report. Its two forms differ on purpose: the service accepts both,
+// and the field's text is sent exactly as shown.
 
 /** Today in the device's calendar, day and month on two digits: 2018-03-05. */
 export function _getTodayDate(now: Date = new Date()): string {
-  return `${year4(now)}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-}
-
-/** The month of the food menu: 2018-03. */
-export function monthText(now: Date = new Date()): string {
-  return `${year4(now)}-${pad2(now.getMonth() + 1)}`;
+  return dayText(now);
 }
 
 /** What the wheel picker writes: month index from 0, day as the wheel holds it (2018-03-5). */
@@ -21,7 +14,7 @@ export function pickerDate(
   monthIndex: string | number,
   day: string | number,
 ): string {
-  return `${year}-${pad2(Number(monthIndex) + 1)}-${day}`;
+  return `${year}-${String(Number(monthIndex) + 1).padStart(2, '0')}-${day}`;
 }
 
 export function isLeapYear(year: number): boolean {

@@ -5,10 +5,10 @@ import { textDirection, writeLabel } from '../../i18n/labels.ts';
 import type { AnswerRecord } from '../../platform/json.ts';
 import { meals } from '../../service/requests.ts';
 import { dataTable } from '../shared/dataTable.ts';
+import { monthText } from '../shared/dayText.ts';
 import { applyDirection, writeTitle } from '../shared/layout.ts';
 import { isUsedRecord } from '../shared/records.ts';
 import { requestView } from '../shared/view.ts';
-import { monthText } from './dates.ts';
 import template from './foodMenu.html?raw';
 
 export { template };

@@ -1,3 +1,5 @@
+import { dayText } from '../shared/dayText.ts';
+
 // Names of the photos the parent keeps: a saved photo is named by the time it was asked for,
 // with the extension of what the file really is (a photo's address may say nothing about it).
 
@@ -40,8 +42,7 @@ const clean = (s: string) => [...s].filter((c) => c.charCodeAt(0) >= 0x20 && c !
 
 /** "Calvenna - Léa Haddad - 2025-03-14.zip": the nursery, the child and the day. */
 export function archiveName(nursery: string, child: string, day: Date): string {
-  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-  const parts = [nursery, child, date]
+  const parts = [nursery, child, dayText(day)]
     .map((p) => clean(p).replace(UNSAFE, ' ').replace(/\s+/g, ' ').trim())
     .filter((p) => p !== '');
   return `${parts.join(' - ')}.zip`;
