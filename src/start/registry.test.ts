@@ -32,8 +32,9 @@ describe('screen registry', () => {
 
   it('knows every page that a template links to', () => {
     const links = linkedPages();
-    // The scan reads the templates (the payments tiles, the start page's help link, the logo).
-    expect([...links.keys()]).toEqual(expect.arrayContaining(['invoices', 'help', 'main']));
+    // The scan reads the start page (its help link) and the sources' markup (the logo). Links
+    // built with h() name their page as a PageName, which the type check holds to the registry.
+    expect([...links.keys()]).toEqual(expect.arrayContaining(['help', 'main']));
     const unknown = [...links].filter(([name]) => !pages.has(name as never));
     expect(unknown).toEqual([]);
   });
