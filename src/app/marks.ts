@@ -1,6 +1,7 @@
 // Marks for profiles and the bench (`performance.mark`), read afterwards from the page.
 import { ignore } from '../platform/ignore.ts';
-import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
+import { PassThroughHttp } from '../platform/passThroughHttp.ts';
+import type { JsonObject, RequestHeaders } from '../platform/ports.ts';
 import { parseUrl } from '../platform/url.ts';
 
 /**
@@ -48,10 +49,8 @@ function requestType(url: string): string {
  * The transport as it is, with a mark (`answered:<type>`) after each GET's handlers have run and
  * `answered:<type>:painted` at the frame painted after.
  */
-export class AnswerMarks implements Http {
-  constructor(private readonly http: Http) {}
-
-  getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
+export class AnswerMarks extends PassThroughHttp {
+  override getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
     const answer = this.http.getJson(url, headers);
     // The client's handler runs in the microtasks that follow the answer; the mark waits a task.
     const type = requestType(url);
@@ -60,17 +59,5 @@ export class AnswerMarks implements Http {
       () => undefined,
     );
     return answer;
-  }
-
-  getDocument(url: string): Promise<unknown> {
-    return this.http.getDocument(url);
-  }
-
-  postForm(url: string, body: string, headers?: RequestHeaders): Promise<JsonObject> {
-    return this.http.postForm(url, body, headers);
-  }
-
-  getBytes(url: string): Promise<Uint8Array> {
-    return this.http.getBytes(url);
   }
 }

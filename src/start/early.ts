@@ -1,15 +1,14 @@
 import { ignore } from '../platform/ignore.ts';
-import type { Http, JsonObject, RequestHeaders } from '../platform/ports.ts';
+import { PassThroughHttp } from '../platform/passThroughHttp.ts';
+import type { JsonObject, RequestHeaders } from '../platform/ports.ts';
 
 /**
  * The transport, with requests that start-up sends ahead of their step: the first GET of the
  * same address takes the answer of the one sent ahead instead of sending again, so every request
  * still goes out once and its answer is applied where its screen asks for it.
  */
-export class EarlyHttp implements Http {
+export class EarlyHttp extends PassThroughHttp {
   private readonly ahead = new Map<string, Promise<JsonObject>>();
-
-  constructor(private readonly http: Http) {}
 
   /**
    * Sends a GET now; a later GET of the same address takes its answer (once). Gives the answer,
@@ -26,21 +25,9 @@ export class EarlyHttp implements Http {
     return answer;
   }
 
-  getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
+  override getJson(url: string, headers?: RequestHeaders): Promise<JsonObject> {
     const early = this.ahead.get(url);
     this.ahead.delete(url);
     return early ?? this.http.getJson(url, headers);
-  }
-
-  getDocument(url: string): Promise<unknown> {
-    return this.http.getDocument(url);
-  }
-
-  postForm(url: string, body: string, headers?: RequestHeaders): Promise<JsonObject> {
-    return this.http.postForm(url, body, headers);
-  }
-
-  getBytes(url: string): Promise<Uint8Array> {
-    return this.http.getBytes(url);
   }
 }
