@@ -373,6 +373,7 @@ describe('chat pages', () => {
 
   it('shows a reply the nursery wrote at once when a notification about it is opened, in the chat already open', async () => {
     const { page } = session;
+    await page.clock.install();
     const screen = await openScreen(session, 'chatting');
     await atEnd(screen);
     const pages = await page.locator('.view-main > .page').count();
@@ -388,7 +389,8 @@ describe('chat pages', () => {
       .toBe(text);
     await atEnd(screen);
     // Past the half second after which an opened notification loads its page: none was loaded.
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
+    await quiet(page);
     expect(await page.locator('.view-main > .page').count()).toBe(pages);
   });
 });

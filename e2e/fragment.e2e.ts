@@ -110,9 +110,12 @@ describe('fragment display in Chromium', () => {
       });
       await page.mouse.move(100, 100);
     }
-    // Nothing shows that nothing ran: give what a vector could set off late (an image's error,
-    // an SVG animation, a meta refresh) time to do it before reading the page.
-    await page.waitForTimeout(300);
+    // Nothing shows that nothing ran: what a vector could set off late comes from the network
+    // (an image's error, answered at once here) or a task after it, so once every image has
+    // settled and two frames have passed, it has had its turn.
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await nextFrame(page);
+    await nextFrame(page);
     const state = await page.evaluate(() => ({
       pwned: (window as unknown as { pwned?: number }).pwned ?? 0,
       url: location.pathname,

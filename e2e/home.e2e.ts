@@ -14,6 +14,7 @@ import {
 } from './harness/app.ts';
 import { differingShare, goBack, openHome, openSidePanel, pwned } from './harness/screens.ts';
 import {
+  nextFrame,
   requestOf,
   sentRequests,
   serve,
@@ -110,6 +111,8 @@ describe('home screen', () => {
     await serve(page, 'homegallery', [
       { posts: ['a', 'b', 'c'].map((p) => `${baseUrl}/favicon.svg?${p}`) },
     ]);
+    // The page's clock runs as time does, and the wait under another screen moves it on.
+    await page.clock.install();
     await openHome(session);
     const home = page.locator('.view-main > .page[data-screen="main_pg"]');
     await home.locator('.swiper-initialized').waitFor();
@@ -124,8 +127,9 @@ describe('home screen', () => {
     await home.locator('#menu_daily').click();
     await onScreen(page, 'dailyreport_pg');
     const under = await shown();
-    // Two turns' time (one every two seconds) must pass to show that none came.
-    await page.waitForTimeout(5000);
+    // Two turns' time (one every two seconds) passes to show that none came.
+    await page.clock.runFor(5000);
+    await nextFrame(page);
     expect(await shown()).toBe(under);
     await goBack(page);
     await expect.poll(shown, { timeout: 4000 }).toBe((under + 1) % 3);

@@ -12,6 +12,7 @@ import {
   answered,
   holdAnswers,
   nextFrame,
+  quiet,
   requestOf,
   sentRequests,
   serve,
@@ -121,6 +122,7 @@ describe('photo gallery', () => {
 
   it('sends one request for two scroll triggers inside the wait', async () => {
     const { page } = session;
+    await page.clock.install();
     const sent = sentRequests(page, 'gallery');
     const screen = await openScreen(session, 'gallery');
     await scrollToEnd(screen);
@@ -130,7 +132,8 @@ describe('photo gallery', () => {
     await scrollToEnd(screen);
     await answered(page, 'gallery', 2);
     // A third page would be asked a second after the scroll (the gallery's own delay).
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
+    await quiet(page);
     expect(limits(sent)).toEqual(['0,5', '5,5']);
   });
 
