@@ -90,6 +90,17 @@ describe('accounting', () => {
       await onScreen(page, 'accounts_pg');
     }
   });
+
+  it.each([
+    ['english', 'none'],
+    ['arabic', 'matrix(-1, 0, 0, 1, 0, 0)'],
+  ])('points the tiles’ arrows the reading way in %s', async (lan, transform) => {
+    const screen = await openScreen(session, 'accounting', { lan });
+    const arrows = await screen
+      .locator('.acc-arrow')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).transform));
+    expect(arrows).toEqual([transform, transform, transform]);
+  });
 });
 
 describe('invoices and receipts', () => {
