@@ -18,6 +18,36 @@ const draftKeys = (d: Driver) =>
 describe('talking with the nursery', () => {
   const tab = useEngine();
 
+  it('opens the chat at its newest message, in the first frame that shows the messages', async () => {
+    const { d } = tab;
+    await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
+    // In the page: at the first frame in which the chat's bubbles have come in and have their
+    // height (the list scrolls), is the list at its end?
+    await d.evaluate(() => {
+      const w = window as unknown as { chatAtEnd?: boolean };
+      const look = (list: Element) => {
+        if (list.scrollHeight <= list.clientHeight) requestAnimationFrame(() => look(list));
+        else w.chatAtEnd = Math.abs(list.scrollHeight - list.clientHeight - list.scrollTop) < 2;
+      };
+      const seen = new MutationObserver(() => {
+        const list = document.querySelector('.view-main #chats');
+        if (!list?.querySelector('.chat-bubble')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => look(list));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    }, null);
+    await openScreen(d, 'chatting');
+    await d.waitFor(
+      () => (window as unknown as { chatAtEnd?: boolean }).chatAtEnd !== undefined,
+      null,
+      'the first frame with the messages laid out',
+    );
+    expect(
+      await d.evaluate(() => (window as unknown as { chatAtEnd?: boolean }).chatAtEnd, null),
+    ).toBe(true);
+  });
+
   it('sends a chat message and shows it as the newest, scrolled into view', async () => {
     const { d } = tab;
     await startApp(d, await withTokens(d.baseUrl, storedChildren([CHILD_A])));
