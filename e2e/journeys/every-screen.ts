@@ -37,6 +37,8 @@ export function brokenWords(top: string): string[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
     if (!text.trim()) continue;
+    // A chat message breaks a word too long for its bubble (a long number, an address) anywhere.
+    if (node.parentElement?.closest('.message-text')) continue;
     for (const { segment, index, isWordLike } of words.segment(text)) {
       if (!isWordLike || segment.length < 2) continue;
       const range = document.createRange();
