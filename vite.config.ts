@@ -7,7 +7,6 @@ import { loginStylesFirst } from './scripts/loginStyles.ts';
 import {
   dropColourMaths,
   dropUnusedFrameworkStyles,
-  entryAfterFirstFrame,
   firstFrameScript,
   inlineScriptHashes,
   shimGlobalsOnce,
@@ -150,7 +149,6 @@ export default defineConfig({
       homeRequest: homePhotosAddress(),
     }),
     loginStylesFirst(),
-    entryAfterFirstFrame(),
     pagePolicy(),
     themeColours(),
     dropColourMaths(),

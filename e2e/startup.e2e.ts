@@ -181,11 +181,11 @@ describe('start with a stored child', () => {
       ),
     );
     expect(asked).toEqual(
-      expect.arrayContaining(['index.js', 'index.css', 'main.js', 'swiper.js', 'main.css']),
+      expect.arrayContaining(['index.css', 'main.js', 'swiper.js', 'main.css']),
     );
-    // Every one of them requested, each file only once.
+    // Every one of them requested, and more (the entry), each file only once.
     const requested = files.map((f) => f.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.\w+$)/, ''));
-    expect(requested).toEqual(expect.arrayContaining(asked));
+    expect(requested).toEqual(expect.arrayContaining([...asked, 'index.js']));
     expect(files.filter((f, i) => files.indexOf(f) !== i)).toEqual([]);
     const frames = await framesOf(page);
     expect(frames.length).toBeGreaterThan(0);

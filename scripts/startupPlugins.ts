@@ -265,32 +265,6 @@ export function firstFrameScript(homeModules: readonly string[], requests: Start
   };
 }
 
-const ENTRY_SCRIPT =
-  /<script type="module" crossorigin src="(\.\/assets\/index-[\w-]+\.js)"><\/script>/;
-
-/**
- * The entry is preloaded, and run by the first-frame script once the start page's first frame is
- * painted: a module of the page would run first, or keep the page "being parsed" until it has
- * run, and WebKit paints nothing of a page with few letters until then.
- */
-export function entryAfterFirstFrame(): Plugin {
-  return {
-    name: 'entry-after-first-frame',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const entry = html.match(ENTRY_SCRIPT);
-        if (!entry) throw new Error('the start page has no entry script');
-        return html.replace(
-          entry[0],
-          () => `<link rel="modulepreload" crossorigin href="${entry[1]}" data-start-entry>`,
-        );
-      },
-    },
-  };
-}
-
 /** The app's version in the page from its first frame (the login sends it). */
 export function versionInPage(version: string): Plugin {
   return {

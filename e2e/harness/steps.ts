@@ -148,20 +148,19 @@ export async function started(tab: Tab): Promise<void> {
 /**
  * Opens the start page with the app's script held back, as on a phone still fetching it: the
  * served page is written into a page of the same origin that runs nothing (the closed page)
- * without the preload of its entry, which the page's first script would run and `letAppStart`
- * runs. Its own inline scripts run as served.
+ * without its module script, which `letAppStart` adds. Its own inline scripts run as served.
  */
 export async function openWithAppHeld(d: Driver): Promise<string> {
   await d.goto('/closed.html');
   const entry = await d.evaluate(async () => {
     const html = await (await fetch('/', { cache: 'no-store' })).text();
-    const link = html.match(/<link rel="modulepreload"[^>]*data-start-entry>/)?.[0];
-    const href = link?.match(/href="([^"]+)"/)?.[1];
-    if (!link || !href) throw new Error('the start page has no entry');
+    const script = html.match(/<script type="module"[^>]*><\/script>/)?.[0];
+    const src = script?.match(/src="([^"]+)"/)?.[1];
+    if (!script || !src) throw new Error('the start page has no module script');
     document.open();
-    document.write(html.replace(link, ''));
+    document.write(html.replace(script, ''));
     document.close();
-    return new URL(href, location.href).href;
+    return new URL(src, location.href).href;
   }, null);
   await d.waitFor(() => document.getElementById('login_form'), null, 'the start page written');
   return entry;

@@ -31,7 +31,7 @@
     .catch(() => false);
   // Taking typing: the list is in, and so are the labels, which the app's start would otherwise
   // wait for over the form. The painted mark comes from the task after the next frame's paint,
-  // and the app's sheet and entry come after that: their work holds no frame of the form back.
+  // and the app's sheet and start come after that: their work holds no frame of the form back.
   start.painted = Promise.all([listed, start.labels.catch(() => undefined)]).then(([filled]) => {
     start.listed = filled;
     if (!filled) return undefined;

@@ -14,25 +14,23 @@
     root.classList.replace('md', 'ios');
   // The phone's dark mode from the first frame on (the framework follows it from its start).
   if (window.matchMedia?.('(prefers-color-scheme: dark)').matches) root.classList.add('dark');
-  // What the start page does first, and the app after: the app's style sheet and its entry come
-  // as preloads (data-start-sheet, data-start-entry), so that neither holds back the first paint
-  // nor the login form, whose own rules are in the page. Once the page is parsed, and the login
-  // form, where it is shown, has painted its first frame with its languages (earlyForm.js), the
-  // sheet becomes the style sheet it is and then the entry runs (window.startPainted says when).
-  // A page without them (the development server) runs its own module.
-  const preloaded = (name) =>
-    new Promise((resolve) => {
-      const arrived = (event) => {
-        if (!(event.target instanceof HTMLLinkElement) || !event.target.hasAttribute(name)) return;
-        document.removeEventListener('load', arrived, true);
-        document.removeEventListener('error', arrived, true);
-        resolve(event.target);
-      };
-      document.addEventListener('load', arrived, true);
-      document.addEventListener('error', arrived, true);
-    });
-  const sheet = preloaded('data-start-sheet');
-  const entry = preloaded('data-start-entry');
+  // The app's style sheet comes as a preload (data-start-sheet), so that it holds back neither
+  // the first paint nor the login form, whose own rules are in the page. Once the page is parsed
+  // and the login form, where it is shown, has painted its first frame with its languages
+  // (earlyForm.js), the sheet becomes the style sheet it is, and the app starts after that
+  // (window.startPainted, which src/main.ts waits for). A page without it (the development
+  // server) has no sheet to wait for.
+  const sheet = new Promise((resolve) => {
+    const arrived = (event) => {
+      const link = event.target;
+      if (!(link instanceof HTMLLinkElement) || !link.hasAttribute('data-start-sheet')) return;
+      document.removeEventListener('load', arrived, true);
+      document.removeEventListener('error', arrived, true);
+      resolve(link);
+    };
+    document.addEventListener('load', arrived, true);
+    document.addEventListener('error', arrived, true);
+  });
   window.startPainted = new Promise((resolve) => {
     document.addEventListener('readystatechange', resolve, { once: true });
   })
@@ -49,11 +47,6 @@
           link.rel = 'stylesheet';
         }),
     );
-  void window.startPainted.then(() => {
-    const link = document.querySelector('link[data-start-entry]');
-    // Taken from the preload as soon as it is in; a failed one fails the import as it would.
-    if (link) void entry.then(() => import(link.href));
-  });
   const shell = window.Capacitor;
   // The store says nothing yet in the phone shell: it counts as a stored child there.
   let stored = true;
