@@ -1,5 +1,4 @@
-// Read by the Capacitor CLI (`npm run native:sync`, which runs it under Node 22 fetched by npx:
-// the CLI needs Node 22, the project stays on 20). `cap sync` writes it into both phone projects.
+// Read by the Capacitor CLI (`npm run native:sync`). `cap sync` writes it into both phone projects.
 const config = {
   appId: 'org.calvenna.parents',
   appName: 'Calvenna',

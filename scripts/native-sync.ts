@@ -1,15 +1,13 @@
 // Builds the web app for the nursery's service host and copies it, with the plugins of
 // package.json, into the Android and iOS projects (`npm run native:sync`).
 //
-// The Capacitor CLI needs Node 22 while the project runs on Node 20, so the CLI runs under a
-// Node 22 that npx takes from the npm registry. Its version is pinned: what it writes into the
+// The Capacitor CLI is a development dependency pinned to one version: what it writes into the
 // committed projects must not change under us between two runs.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { withGradleVersion, withXcodeVersion } from './native-version.ts';
 
-export const CAPACITOR_CLI = '@capacitor/cli@8.7.1';
 const root = resolve(import.meta.dirname, '..');
 
 /** The folders that `cap sync` fills with the web build (git-ignored, made anew by every sync). */
@@ -54,9 +52,7 @@ export function nativeSync({ quiet = false } = {}): void {
   syncVersion();
   // VITE_SERVICE_HOST unset: the settings' default, the nursery's own host.
   run('npx', ['vite', 'build']);
-  run('npx', ['-y', '-p', 'node@22', '-p', CAPACITOR_CLI, 'cap', 'sync'], {
-    CAPACITOR_TELEMETRY: 'false',
-  });
+  run('npx', ['cap', 'sync'], { CAPACITOR_TELEMETRY: 'false' });
   // The web view reads the plain files: the .br/.gz twins made for the web server would only
   // make the app bigger.
   for (const dir of WEB_COPIES) {
