@@ -1,15 +1,9 @@
 import axe from 'axe-core';
-import type { Page } from 'playwright-core';
-import type { Driver } from './driver.ts';
+import { driverOf, type Tab } from './playwright-driver.ts';
 
 // Accessibility checks with axe-core, run inside the page under test, in either engine.
 
 const SERIOUS = ['serious', 'critical'];
-
-/** Where axe runs: a Playwright page, or the shared steps' driver of either engine. */
-type Target = Page | Driver;
-
-const isDriver = (t: Target): t is Driver => 'engine' in t;
 
 /**
  * In the page: axe on the document or on the element that `selector` finds, reduced to one line
@@ -36,17 +30,12 @@ async function findingsIn(arg: { selector: string | null; serious: string[] }): 
  * WebDriver's script), which the page's Content-Security-Policy does not govern: a script tag
  * would be refused (and log an error) under a policy that limits scripts.
  */
-async function injectAxe(target: Target): Promise<void> {
+async function injectAxe(tab: Tab): Promise<void> {
+  const d = driverOf(tab);
   const loaded = () => 'axe' in window;
-  if (isDriver(target)) {
-    if (await target.evaluate(loaded, null)) return;
-    await target.inject(axe.source);
-    if (!(await target.evaluate(loaded, null))) throw new Error('axe-core did not load');
-    return;
-  }
-  if (await target.evaluate(loaded)) return;
-  await target.evaluate(axe.source);
-  if (!(await target.evaluate(loaded))) throw new Error('axe-core did not load');
+  if (await d.evaluate(loaded, null)) return;
+  await d.inject(axe.source);
+  if (!(await d.evaluate(loaded, null))) throw new Error('axe-core did not load');
 }
 
 /**
@@ -56,24 +45,24 @@ async function injectAxe(target: Target): Promise<void> {
  * elsewhere.
  */
 export async function seriousA11yViolations(
-  target: Target,
+  tab: Tab,
   context?: string,
   ignore: readonly string[] = [],
 ): Promise<string[]> {
-  await injectAxe(target);
-  const arg = { selector: context ?? null, serious: SERIOUS };
-  const found = isDriver(target)
-    ? await target.evaluate(findingsIn, arg)
-    : await target.evaluate(findingsIn, arg);
+  await injectAxe(tab);
+  const found = await driverOf(tab).evaluate(findingsIn, {
+    selector: context ?? null,
+    serious: SERIOUS,
+  });
   return found.filter((line) => !ignore.some((id) => line.startsWith(`${id} (`)));
 }
 
 /** Fails with every serious or critical violation that `seriousA11yViolations` finds. */
 export async function expectNoSeriousA11yViolations(
-  target: Target,
+  tab: Tab,
   context?: string,
   ignore: readonly string[] = [],
 ): Promise<void> {
-  const serious = await seriousA11yViolations(target, context, ignore);
+  const serious = await seriousA11yViolations(tab, context, ignore);
   if (serious.length) throw new Error(`serious accessibility violations:\n${serious.join('\n')}`);
 }

@@ -84,17 +84,21 @@ export function playwrightDriver(
   };
 }
 
+/** A journey's driver, or a Chromium test's page: the shared steps take either. */
+export type Tab = Driver | Page;
+
 const drivers = new WeakMap<Page, Driver>();
 
 /**
- * The steps' driver over a Chromium test's page, whose errors and alerts the test's session
- * already watches; its paths resolve against the page's own address.
+ * The steps' driver of a tab: a driver as it is; over a Chromium test's page, one whose errors
+ * and alerts the test's session already watches, its paths resolved against the page's address.
  */
-export function driverOf(page: Page): Driver {
-  let driver = drivers.get(page);
+export function driverOf(tab: Tab): Driver {
+  if ('engine' in tab) return tab;
+  let driver = drivers.get(tab);
   if (!driver) {
-    driver = playwrightDriver(page, '', { errors: [], alerts: [] });
-    drivers.set(page, driver);
+    driver = playwrightDriver(tab, '', { errors: [], alerts: [] });
+    drivers.set(tab, driver);
   }
   return driver;
 }

@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core';
 import type { PageName } from '../../src/app/screen.ts';
 import { screenRegistry } from '../../src/start/registry.ts';
 import type { Driver } from './driver.ts';
-import { driverOf } from './playwright-driver.ts';
+import { driverOf, type Tab } from './playwright-driver.ts';
 
 // Steps of a parent's journey, written once over the driver so that they run in Chromium and
 // in WebKit alike. Selectors name the screen on top (TOP) or the start page's own elements;
@@ -12,11 +11,6 @@ import { driverOf } from './playwright-driver.ts';
 export const TOP = '.view-main > .page.page-current';
 /** A page sliding in or out of the main view. */
 export const MOVING = '.view-main > .page.page-next, .view-main > .page.page-transitioning';
-
-/** A journey's driver, or a Chromium test's page: every step takes either. */
-export type Tab = Driver | Page;
-
-const drive = (tab: Tab): Driver => ('engine' in tab ? tab : driverOf(tab));
 
 /** What a screen shows once its load has ended without data: the placeholder or the failed line. */
 const NO_DATA = '#norecords:not([hidden]), .load-failed';
@@ -123,7 +117,7 @@ export function screenIdOf(page: PageName): string {
 
 /** Waits until this screen is on top and no page is sliding in or out. */
 export async function onScreen(tab: Tab, screenId: string): Promise<void> {
-  await drive(tab).waitFor(
+  await driverOf(tab).waitFor(
     ([id, top, moving]) =>
       document.querySelector(top)?.getAttribute('data-screen') === id &&
       !document.querySelector(moving),
@@ -134,11 +128,14 @@ export async function onScreen(tab: Tab, screenId: string): Promise<void> {
 
 /** The data-screen of the screen on top. */
 export const screenOnTop = (tab: Tab) =>
-  drive(tab).evaluate((top) => document.querySelector(top)?.getAttribute('data-screen') ?? '', TOP);
+  driverOf(tab).evaluate(
+    (top) => document.querySelector(top)?.getAttribute('data-screen') ?? '',
+    TOP,
+  );
 
 /** Waits for the start steps to end: the app marks the root (the version is in the page before). */
 export async function started(tab: Tab): Promise<void> {
-  await drive(tab).waitFor(
+  await driverOf(tab).waitFor(
     () => document.documentElement.hasAttribute('data-started'),
     null,
     'the start steps run',
@@ -244,7 +241,7 @@ export async function openScreen(
   page: PageName,
   until: 'shown' | 'on top' = 'shown',
 ): Promise<void> {
-  const d = drive(tab);
+  const d = driverOf(tab);
   const { taps, answer } = WAYS[page];
   let before = 0;
   for (const [k, tap] of taps.entries()) {
@@ -258,12 +255,12 @@ export async function openScreen(
 
 /** The phone's back button, as the platform reports it. */
 export async function pressBack(tab: Tab): Promise<void> {
-  await drive(tab).evaluate(() => document.dispatchEvent(new Event('backbutton')), null);
+  await driverOf(tab).evaluate(() => document.dispatchEvent(new Event('backbutton')), null);
 }
 
 /** Types the credentials on the login screen, picks the language and presses the button. */
 export async function login(tab: Tab, user: string, password: string, lang?: string) {
-  const d = drive(tab);
+  const d = driverOf(tab);
   await d.waitFor(
     () => document.querySelector('#categories #lang option'),
     null,
@@ -283,7 +280,7 @@ const backState = (top: string) => ({
 
 /** Presses back until the home screen is on top with nothing open over it. */
 export async function backHome(tab: Tab): Promise<void> {
-  const d = drive(tab);
+  const d = driverOf(tab);
   for (let press = 0; press < 6; press += 1) {
     const before = await d.evaluate(backState, TOP);
     if (before.top === 'main_pg' && before.open === 0) return;
@@ -302,7 +299,7 @@ export async function backHome(tab: Tab): Promise<void> {
 
 /** The writing direction of the screen on top, as laid out. */
 export const directionOnTop = (tab: Tab) =>
-  drive(tab).evaluate((onTop) => {
+  driverOf(tab).evaluate((onTop) => {
     const top = document.querySelector(onTop);
     return top ? getComputedStyle(top).direction : '';
   }, TOP);
