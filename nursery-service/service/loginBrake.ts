@@ -184,12 +184,10 @@ export class LoginBrake {
           this.deviceKnown.get(proofHash, user, now - KNOWN_MS) !== undefined;
         const counted: CountKind[] = device ? ['device'] : ['pair', 'address', 'user'];
         const known = !device && this.known.get(user, address, now - KNOWN_MS) !== undefined;
-        const checked = known ? ['pair', 'address'] : counted;
+        // A known address is not held back by its user name's count (it still adds to it).
+        const checked: CountKind[] = known ? ['pair', 'address'] : counted;
         const rows = new Map(counted.map((k) => [k, this.current(keys[k], now)]));
-        const waitMs = Math.max(
-          0,
-          ...counted.filter((k) => checked.includes(k)).map((k) => rows.get(k)!.held_until - now),
-        );
+        const waitMs = Math.max(0, ...checked.map((k) => rows.get(k)!.held_until - now));
         if (waitMs > 0) return { held: true, waitMs, device };
         const added = counted.map((kind): Counted => {
           const rule = BRAKE_RULES[kind];
