@@ -3,7 +3,7 @@
 // repeats the address, which may carry a password in its query.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseBusy } from '../db/database.ts';
-import { answerFailedServiceRequest, BUSY_RETRY_SECONDS } from '../routes/service.ts';
+import { answerFailedServiceRequest, busyReply } from '../routes/service.ts';
 import type { NurseryService } from '../service/nursery.ts';
 
 const textOf = (status: number) => (status === 500 ? 'Internal error' : 'Bad request');
@@ -16,11 +16,7 @@ export function failureAnswers(app: FastifyInstance, service: NurseryService): v
     const busy = isDatabaseBusy(error);
     const answered = answerFailedServiceRequest(service, request, reply, busy);
     if (answered) return answered;
-    if (busy)
-      return reply
-        .code(503)
-        .header('retry-after', String(BUSY_RETRY_SECONDS))
-        .send({ error: 'Busy, try again shortly' });
+    if (busy) return busyReply(reply).send({ error: 'Busy, try again shortly' });
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

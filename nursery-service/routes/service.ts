@@ -91,7 +91,11 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (
 };
 
 /** Seconds a client is told to wait when the database is busy: about its busy timeout. */
-export const BUSY_RETRY_SECONDS = 2;
+const BUSY_RETRY_SECONDS = 2;
+
+/** The status of an answer to a database busy past its timeout, and when to ask again. */
+export const busyReply = (reply: FastifyReply): FastifyReply =>
+  reply.code(503).header('retry-after', String(BUSY_RETRY_SECONDS));
 
 /**
  * For the error handler of the whole server: whatever goes wrong on the way to the request
@@ -119,6 +123,5 @@ export function answerFailedServiceRequest(
       : undefined;
   const none = handler ? handler.none : 0;
   if (!busy) return sendPosts(reply.code(200), none);
-  reply.code(503).header('retry-after', String(BUSY_RETRY_SECONDS));
-  return sendPosts(reply, new Envelope(none, { busy: true }));
+  return sendPosts(busyReply(reply), new Envelope(none, { busy: true }));
 }
