@@ -84,7 +84,11 @@ async function registerRoutes(
 
 /** Builds the service without listening: tests drive it with `inject`. */
 export async function buildService(opts: BuildOptions = {}) {
-  const settings = readSettings(opts);
+  return buildWith(readSettings(opts), opts);
+}
+
+/** As buildService, for settings already read from these options. */
+async function buildWith(settings: Settings, opts: BuildOptions) {
   const opened = openDatabase(settings.dataDir, opts.reset ?? false);
   try {
     return await assemble(opened, settings, opts);
@@ -168,7 +172,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     );
     return { url: `http://${shown}:${port}`, port, close };
   }
-  const built = await buildService(opts);
+  const built = await buildWith(settings, opts);
   try {
     // Node's listen takes a held socket's handle in place of a port; Fastify passes it on.
     await built.app.listen(
