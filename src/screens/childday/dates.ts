@@ -1,4 +1,4 @@
-import { dayText } from '../shared/dayText.ts';
+import { dayText, pad2 } from '../shared/dayText.ts';
 
 // Date texts of the daily report. Its two forms differ on purpose: the service accepts both,
 // and the field's text is sent exactly as shown.
@@ -14,7 +14,7 @@ export function pickerDate(
   monthIndex: string | number,
   day: string | number,
 ): string {
-  return `${year}-${String(Number(monthIndex) + 1).padStart(2, '0')}-${day}`;
+  return `${year}-${pad2(Number(monthIndex) + 1)}-${day}`;
 }
 
 export function isLeapYear(year: number): boolean {

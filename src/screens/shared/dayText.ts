@@ -1,7 +1,8 @@
 // Days and months as the service takes them and the saved photos' archive is named, in the
 // device's calendar: the year on four digits, month and day on two.
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
+/** A month or a day on two digits: 05. */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 const year4 = (d: Date): string => String(d.getFullYear()).padStart(4, '0');
 
