@@ -107,7 +107,7 @@ export function answerFailedServiceRequest(
   service: NurseryService,
   request: FastifyRequest,
   reply: FastifyReply,
-  busy = false,
+  busy: boolean,
 ): FastifyReply | false {
   if (request.url.split('?')[0] !== SERVICE_PATH) return false;
   let type: string | undefined;

@@ -29,7 +29,7 @@ export function notSentLine(
   language: string | null,
   kind: SendKind,
   retry: () => void,
-  busy = false,
+  busy: boolean,
 ) {
   const t = byLanguage(SEND_TEXTS, language);
   const notSent = kind === 'message' ? t.messageNotSent : t.requestNotSent;
