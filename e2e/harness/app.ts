@@ -16,6 +16,7 @@ import {
   type TestContext,
 } from 'vitest';
 import { type DemoAccount, demoAccounts } from '../../nursery-service/seed/accounts.ts';
+import { LAST_LABELS_KEY } from '../../src/i18n/lastLabels.ts';
 import { PHONE_CONTEXT } from './playwright-driver.ts';
 import { started, TOP } from './steps.ts';
 
@@ -113,8 +114,9 @@ export function currentPage(page: Page) {
  * device's (kept from every start with the service, for one without).
  */
 export async function storeOf(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() =>
-    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'lastLabels')),
+  return page.evaluate(
+    (kept) => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== kept)),
+    LAST_LABELS_KEY,
   );
 }
 
