@@ -131,6 +131,17 @@ interface StartRuns {
   homeTransfer: Transfer;
 }
 
+/** Every figure with no run yet. */
+const noRuns = () => ({
+  floor: [] as number[],
+  cold: [] as number[],
+  typing: [] as boolean[],
+  fresh: [] as number[],
+  warm: [] as number[],
+  daily: [] as number[],
+  chat: [] as number[],
+});
+
 const failed = () => Number.NaN;
 
 /** One round of every Chromium start figure, in the same order each time. */
@@ -267,28 +278,13 @@ async function main() {
   const stored = storeOf(child, await loginToken(base, child.username, child.password));
   try {
     const runs: StartRuns = {
-      floor: [],
-      cold: [],
-      typing: [],
-      fresh: [],
-      warm: [],
-      daily: [],
-      chat: [],
+      ...noRuns(),
       coldTransfer: { js: 0, css: 0, font: 0 },
       homeTransfer: { js: 0, css: 0, font: 0 },
     };
     // One untimed round first: the first page of a fresh browser and the service's first answers
     // pay one-off costs (processes, caches, the database's first reads) that no start repeats.
-    await chromiumRound(browser, base, appDir, stored, {
-      ...runs,
-      floor: [],
-      cold: [],
-      typing: [],
-      fresh: [],
-      warm: [],
-      daily: [],
-      chat: [],
-    });
+    await chromiumRound(browser, base, appDir, stored, { ...runs, ...noRuns() });
     // Interleaved, so that a burst of load on the machine falls on all figures alike.
     for (let i = 0; i < START_RUNS; i++) await chromiumRound(browser, base, appDir, stored, runs);
     const only = process.env.BENCH_ONLY?.split(',');
