@@ -18,7 +18,7 @@ import {
   settled,
   trackAnswers,
 } from './harness/service.ts';
-import { onScreen, pressBack, started } from './harness/steps.ts';
+import { onScreen, pressBack, started, TOP } from './harness/steps.ts';
 
 const LABELS = (r: URL) => r.pathname.endsWith('/WerrickLabels.json');
 
@@ -172,7 +172,10 @@ describe('answers that hang or fail', () => {
     );
     await openHome(session);
     for (let n = 0; n < 3; n++) {
-      await page.locator('.page-current .logo-link').click();
+      const left = await page.locator(TOP).elementHandle();
+      await page.locator(`${TOP} .logo-link`).click();
+      // The home screen on top is a home screen already: wait for the new one to come over it.
+      await page.waitForFunction((old) => !old?.classList.contains('page-current'), left);
       await onScreen(page, 'main_pg');
     }
     await expect.poll(() => i).toBe(4);
