@@ -143,11 +143,14 @@ export default defineConfig({
     // The start page's scripts send the labels and languages requests at once, the addresses
     // the client builds, so that its own requests take these answers instead of sending more.
     // The policy, after, hashes the scripts.
-    firstFrameScript(['src/screens/home/main.ts', 'src/start/framework.ts'], {
-      labels: `${serviceAddress()}/${LABELS_DOCUMENT}`,
-      languages: scriptRequest(buildQuery(nurseryLanguages())),
-      homeRequest: homePhotosAddress(),
-    }),
+    firstFrameScript(
+      ['src/screens/home/main.ts', 'src/screens/home/slider.ts', 'src/start/framework.ts'],
+      {
+        labels: `${serviceAddress()}/${LABELS_DOCUMENT}`,
+        languages: scriptRequest(buildQuery(nurseryLanguages())),
+        homeRequest: homePhotosAddress(),
+      },
+    ),
     loginStylesFirst(),
     pagePolicy(),
     themeColours(),

@@ -181,7 +181,7 @@ describe('start with a stored child', () => {
       ),
     );
     expect(asked).toEqual(
-      expect.arrayContaining(['index.css', 'main.js', 'swiper.js', 'main.css']),
+      expect.arrayContaining(['index.css', 'main.js', 'slider.js', 'main.css']),
     );
     // Every one of them requested, and more (the entry), each file only once.
     const requested = files.map((f) => f.replace(/^.*\//, '').replace(/-[\w-]{8}(?=\.\w+$)/, ''));

@@ -7,9 +7,10 @@ import { currentChildId, languageCode } from '../accounts/store.ts';
 import { store } from './context.ts';
 import { focusArrived, markPages } from './focus.ts';
 import { applyDecoration } from './navbar.ts';
-import { isPageName, screenEntry, screenEntryById } from './pages.ts';
+import { canOpen, isPageName, type PageName, screenEntry, screenEntryById } from './pages.ts';
 import {
   arrivesQuietly,
+  buildPageEarly,
   currentPageElement,
   goBack,
   load_page,
@@ -20,7 +21,7 @@ import {
   settle,
   viewElement,
 } from './router.ts';
-import type { ScreenModule } from './screen.ts';
+import type { ScreenEntry, ScreenModule } from './screen.ts';
 import { markRebuilt, restoreScroll } from './scroll.ts';
 
 export { applyDecoration, setSidePanelDirection, writeNavbarLabels } from './navbar.ts';
@@ -82,6 +83,29 @@ function markView(top?: HTMLElement): void {
   if (root) markPages(root, top ?? currentPageElement());
 }
 
+/** Pages whose screen started before the view took them in (built early): not started again. */
+const startedEarly = new WeakSet<Element>();
+
+/** Decoration, the leaving signal and the screen's init, for its page element. */
+function startScreen(entry: ScreenEntry, module: ScreenModule, el: HTMLElement): void {
+  if (entry.decoration) applyDecoration();
+  const left = new AbortController();
+  leaving.set(el, left);
+  const s = store();
+  typedTextDirection(el);
+  try {
+    module.init({
+      page: el,
+      signal: left.signal,
+      childId: currentChildId(s),
+      language: languageCode(s),
+    });
+  } catch (error) {
+    // A screen whose init broke still settles: navigation goes on.
+    ignore(`init of ${entry.screenId} failed`)(error);
+  }
+}
+
 function initPage(page: PageEvent): void {
   if (page.from === 'previous') markRebuilt(page.el);
   const load = loadOf(page.route?.query);
@@ -91,23 +115,35 @@ function initPage(page: PageEvent): void {
     settle(load, undefined);
     return;
   }
-  if (entry.decoration) applyDecoration();
-  const left = new AbortController();
-  leaving.set(page.el, left);
-  const s = store();
-  typedTextDirection(page.el);
-  try {
-    module.init({
-      page: page.el,
-      signal: left.signal,
-      childId: currentChildId(s),
-      language: languageCode(s),
-    });
-  } catch (error) {
-    // A screen whose init broke still settles: navigation goes on.
-    ignore(`init of ${entry.screenId} failed`)(error);
-  }
+  if (!startedEarly.delete(page.el)) startScreen(entry, module, page.el);
   settle(load, page.el);
+}
+
+/**
+ * Builds a screen's page in `holder` and starts the screen there before the framework's view
+ * exists, so that it is drawn while the framework is still to come; the page's first load then
+ * takes this page into the view as it stands. Resolves once the screen has started, or with
+ * undefined when it cannot open or its code did not load (its load then builds it as usual).
+ */
+export async function openEarly(
+  page: PageName,
+  holder: HTMLElement,
+): Promise<HTMLElement | undefined> {
+  const entry = screenEntry(page);
+  if (!entry || !canOpen(page)) return undefined;
+  let module: ScreenModule;
+  try {
+    module = await entry.load();
+  } catch (error) {
+    ignore('its load fetches the code again')(error);
+    return undefined;
+  }
+  const el = buildPageEarly(entry, module);
+  el.classList.add('page-current');
+  holder.append(el);
+  startedEarly.add(el);
+  startScreen(entry, module, el);
+  return el;
 }
 
 /** Wires page events: decoration and init on arrival, the leaving signal on removal. */

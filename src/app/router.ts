@@ -129,6 +129,22 @@ function pageMarkup(entry: ScreenEntry, module: ScreenModule): string {
 ${navbarMarkup(entry)}<div class="page-content">${module.template}</div></div>`;
 }
 
+/** Pages built before the view existed (home on a stored child's start): their first load takes them. */
+const builtEarly = new Map<PageName, HTMLElement>();
+
+/**
+ * The page of a screen whose module is in, built from the app's own markup before the view
+ * exists, so that it is drawn while the framework is still to come; its first load puts this
+ * element in the view instead of building another.
+ */
+export function buildPageEarly(entry: ScreenEntry, module: ScreenModule): HTMLElement {
+  modules.set(entry.page, module);
+  const page = document.createRange().createContextualFragment(pageMarkup(entry, module))
+    .firstElementChild as HTMLElement;
+  builtEarly.set(entry.page, page);
+  return page;
+}
+
 /** Routes for every registered screen; any other page name resolves to nothing. */
 export function routes(loginPageEl: HTMLElement): F7Router.RouteParameters[] {
   loginPage = loginPageEl;
@@ -137,6 +153,12 @@ export function routes(loginPageEl: HTMLElement): F7Router.RouteParameters[] {
     ...screenEntries().map((entry) => ({
       path: `/${entry.page}/`,
       async({ to, resolve, reject }: F7Router.RouteCallbackCtx) {
+        const early = builtEarly.get(entry.page);
+        if (early) {
+          builtEarly.delete(entry.page);
+          resolve({ el: early });
+          return;
+        }
         // Screens show the service's markup through the sanitizer: it is in before they run.
         Promise.all([entry.load(), loadSanitizer()]).then(
           ([module]) => {

@@ -3,7 +3,7 @@ import { bridge, platform, setPlatform, startElement, store } from '../app/conte
 import { appAlert } from '../app/dialogs.ts';
 import { holdInterface } from '../app/hold.ts';
 import { AnswerMarks, markPainted } from '../app/marks.ts';
-import { applyDecoration, load_page } from '../app/navigation.ts';
+import { applyDecoration, load_page, openEarly } from '../app/navigation.ts';
 import { openNotification } from '../app/notifications.ts';
 import { setScreens } from '../app/pages.ts';
 import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
@@ -190,26 +190,58 @@ function wireStartPage(p: Platform): void {
 
 const sanitizerLater = ignore('a fragment with markup asks for the sanitizer again');
 
+/** Runs once the next frame has been painted (a task queued from that frame). */
+function afterPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+}
+
+/**
+ * A stored child's home, drawn before the framework is built: the labels applied, its page
+ * built and started in the main view's place (a holder the view's own pages do not count), and
+ * its first frame painted. The framework's view then takes that page in as its first load.
+ */
+async function drawHomeFirst(
+  labels: Promise<unknown>,
+  root: HTMLElement,
+): Promise<HTMLElement | undefined> {
+  await applyLabels(labels);
+  const view = root.querySelector<HTMLElement>('.view-main');
+  if (!view) return undefined;
+  const holder = document.createElement('div');
+  view.append(holder);
+  const home = await openEarly('main', holder);
+  if (!home) {
+    holder.remove();
+    return undefined;
+  }
+  await afterPaint();
+  return holder;
+}
+
 export async function startApp(given: Platform): Promise<void> {
   // First: the home screen's menu is built from the rows when its module is evaluated.
   setScreens(screenRegistry);
   const { p, early } = usePlatform(given);
   const storedAccount = hasStoredAccount(p.store);
   const labels = sendStartRequests(p, early, storedAccount);
-  // The framework's chunk, and on a stored child's start the sanitizer that the home screen's
-  // route waits for, come while the labels do.
-  const framework = import('./framework.ts');
-  if (storedAccount) loadSanitizer().catch(sanitizerLater);
   const root = document.getElementById('app');
   const loginPage = document.getElementById('categories');
   if (!root || !loginPage) return;
-  const { createApp, openMainView } = await framework;
+  // On a stored child's start home comes first (it shows no fragment), then the sanitizer that
+  // the other screens' routes wait for and the framework.
+  let holder: HTMLElement | undefined;
+  if (storedAccount) {
+    holder = await drawHomeFirst(labels, root);
+    loadSanitizer().catch(sanitizerLater);
+  }
+  const { createApp, openMainView } = await import('./framework.ts');
   const app = createApp();
-  await applyLabels(labels);
+  if (!holder) await applyLabels(labels);
   openMainView(app, root, loginPage);
   watchArrivals(app);
   // Home is drawn before the rest of the start page is wired: none of it shows on home.
   await openFirstScreen(storedAccount);
+  holder?.remove();
   wireStartPage(p);
   // Without a child stored the login form takes typing already: the sanitizer comes now.
   if (!storedAccount) loadSanitizer().catch(sanitizerLater);

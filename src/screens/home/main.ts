@@ -16,8 +16,10 @@ import { isSwitchTarget, slideAddresses } from './answers.ts';
 import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
 import html from './main.html?raw';
 import { withMenu } from './menu.ts';
-// With the home screen, not after it: the slider's code is in when its first photo is painted.
-import { startSwiper } from './slider.ts';
+// The slides' styles come with the home screen, which draws its first photo in them; the
+// slider's code (a large chunk) is run once that photo has been painted.
+import 'swiper/css';
+import 'swiper/css/pagination';
 
 export const template = withMenu(html);
 
@@ -97,8 +99,11 @@ function startSlider({ page, signal }: ScreenContext, addresses: string[]): void
     .then(() =>
       afterPaint(() => {
         if (signal.aborted) return;
-        const stop = startSwiper(box.querySelector<HTMLElement>('.swiper')!, page);
-        signal.addEventListener('abort', stop, { once: true });
+        void import('./slider.ts').then(({ startSwiper }) => {
+          if (signal.aborted) return;
+          const stop = startSwiper(box.querySelector<HTMLElement>('.swiper')!, page);
+          signal.addEventListener('abort', stop, { once: true });
+        }, ignore('without its code the slider shows its first photo and does not turn'));
       }),
     );
 }

@@ -2,8 +2,6 @@
 // Framework7's own swiper component pulls the whole Swiper bundle onto the home screen.
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import type { Disposer } from '../../app/screen.ts';
 
 /** The time each photo stays before the next slides in (after a finger's swipe too). */
