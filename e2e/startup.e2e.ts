@@ -248,6 +248,27 @@ describe('start with a stored child', () => {
     expect(loaded.slice(before)).toEqual([]);
   });
 
+  it('opens the screen of a menu tap made on home before the framework was up', async () => {
+    const { page } = session;
+    // The framework's chunk held, as on a phone still fetching it: home is drawn without it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(/\/assets\/framework-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(session.baseUrl);
+    const tile = page.locator('#menu_daily');
+    await tile.waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => 'started' in document.documentElement.dataset)).toBe(false);
+    await tile.click();
+    release();
+    await started(page);
+    await onScreen(page, 'dailyreport_pg');
+  });
+
   it('keeps the announcements popup at the same number of end listeners over open and close', async () => {
     const { page, context } = session;
     await serve(page, 'getannouncement', [

@@ -196,14 +196,38 @@ function afterPaint(): Promise<void> {
 }
 
 /**
+ * Taps on home while the framework is still to come, when its links lead nowhere yet: the last
+ * one is held back and made again once the view and its links are up, so that a quick tap is
+ * not lost. Gives the step that stops holding and makes it.
+ */
+function keepTaps(holder: HTMLElement): () => void {
+  let tapped: HTMLElement | undefined;
+  const keep = (event: Event) => {
+    const target = (event.target as Element | null)?.closest?.<HTMLElement>(
+      'a, button, [data-page]',
+    );
+    if (!target) return;
+    event.preventDefault();
+    event.stopPropagation();
+    tapped = target;
+  };
+  holder.addEventListener('click', keep, true);
+  return () => {
+    holder.removeEventListener('click', keep, true);
+    if (tapped?.isConnected) tapped.click();
+  };
+}
+
+/**
  * A stored child's home, drawn before the framework is built: the labels applied, its page
  * built and started in the main view's place (a holder the view's own pages do not count), and
- * its first frame painted. The framework's view then takes that page in as its first load.
+ * its first frame painted. The framework's view then takes that page in as its first load; the
+ * step given makes a tap kept meanwhile.
  */
 async function drawHomeFirst(
   labels: Promise<unknown>,
   root: HTMLElement,
-): Promise<HTMLElement | undefined> {
+): Promise<{ holder: HTMLElement; tapsKept: () => void } | undefined> {
   await applyLabels(labels);
   const view = root.querySelector<HTMLElement>('.view-main');
   if (!view) return undefined;
@@ -214,8 +238,9 @@ async function drawHomeFirst(
     holder.remove();
     return undefined;
   }
+  const tapsKept = keepTaps(holder);
   await afterPaint();
-  return holder;
+  return { holder, tapsKept };
 }
 
 export async function startApp(given: Platform): Promise<void> {
@@ -229,20 +254,21 @@ export async function startApp(given: Platform): Promise<void> {
   if (!root || !loginPage) return;
   // On a stored child's start home comes first (it shows no fragment), then the sanitizer that
   // the other screens' routes wait for and the framework.
-  let holder: HTMLElement | undefined;
+  let drawn: Awaited<ReturnType<typeof drawHomeFirst>>;
   if (storedAccount) {
-    holder = await drawHomeFirst(labels, root);
+    drawn = await drawHomeFirst(labels, root);
     loadSanitizer().catch(sanitizerLater);
   }
   const { createApp, openMainView } = await import('./framework.ts');
   const app = createApp();
-  if (!holder) await applyLabels(labels);
+  if (!drawn) await applyLabels(labels);
   openMainView(app, root, loginPage);
   watchArrivals(app);
   // Home is drawn before the rest of the start page is wired: none of it shows on home.
   await openFirstScreen(storedAccount);
-  holder?.remove();
+  drawn?.holder.remove();
   wireStartPage(p);
+  drawn?.tapsKept();
   // Without a child stored the login form takes typing already: the sanitizer comes now.
   if (!storedAccount) loadSanitizer().catch(sanitizerLater);
 }
