@@ -104,8 +104,8 @@ const SHEET_LINK =
   /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/index-[\w-]+\.css)">/;
 
 /**
- * In the built start page: the first paint's rules inline, and the app's sheet preloaded in its
- * place, which the first-frame script makes a style sheet once it is in (`data-start-sheet`).
+ * In the built start page: the first paint's rules inline in place of the app's sheet, which the
+ * first-frame script asks for when the login form no longer needs the page to itself.
  */
 export function loginStylesFirst(): Plugin {
   return {
@@ -118,11 +118,7 @@ export function loginStylesFirst(): Plugin {
         const asset = link && ctx.bundle?.[link[1]];
         if (!link || asset?.type !== 'asset') throw new Error('the start page has no style sheet');
         const rules = firstPaintRules(String(asset.source), html);
-        return html.replace(
-          link[0],
-          () =>
-            `<style>${rules}</style>\n    <link rel="preload" as="style" crossorigin href="./${link[1]}" data-start-sheet>`,
-        );
+        return html.replace(link[0], () => `<style>${rules}</style>`);
       },
     },
   };

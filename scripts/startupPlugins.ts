@@ -216,6 +216,7 @@ export function firstFrameCode(
   files: Array<[string, 'script' | 'style']>,
   requests: StartRequests,
   source = readFileSync(FIRST_FRAME_SCRIPT, 'utf8'),
+  sheet = '',
 ): string {
   return scriptCode(source, [
     ['/* store-keys */ {}', 'store keys', JSON.stringify(STORE_KEYS)],
@@ -224,7 +225,19 @@ export function firstFrameCode(
     ["/* languages-address */ ''", "languages' address", JSON.stringify(requests.languages)],
     ['/* home-files */ []', 'home files list', JSON.stringify(files)],
     ["/* home-request */ ''", "home photos' address", JSON.stringify(requests.homeRequest)],
+    ["/* start-sheet */ ''", "app sheet's address", JSON.stringify(sheet)],
   ]);
+}
+
+/** The app's style sheet, the entry's, as a page-relative address. */
+export function entrySheet(bundle: Rolldown.OutputBundle): string {
+  const entries = Object.values(bundle).filter(
+    (c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry,
+  );
+  const sheets = entries.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+  if (entries.length !== 1 || sheets.length !== 1)
+    throw new Error(`the build has ${entries.length} entries with ${sheets.length} style sheets`);
+  return `./${sheets[0]}`;
 }
 
 /** The login form's script: its steps, texts and mark from the modules that own them. */
@@ -255,7 +268,7 @@ export function firstFrameScript(homeModules: readonly string[], requests: Start
         const all = bundle ? homeModules.flatMap((m) => chunkFiles(bundle, m)) : [];
         // A chunk both import is asked for once.
         const files = all.filter(([href], i) => all.findIndex(([h]) => h === href) === i);
-        const first = `<script>${firstFrameCode(files, requests)}</script>`;
+        const first = `<script>${firstFrameCode(files, requests, undefined, bundle ? entrySheet(bundle) : '')}</script>`;
         const form = `<script>${earlyFormCode()}</script>`;
         if (!html.includes(LOGIN_FORM))
           throw new Error('index.html has no place for the form script');

@@ -14,39 +14,6 @@
     root.classList.replace('md', 'ios');
   // The phone's dark mode from the first frame on (the framework follows it from its start).
   if (window.matchMedia?.('(prefers-color-scheme: dark)').matches) root.classList.add('dark');
-  // The app's style sheet comes as a preload (data-start-sheet), so that it holds back neither
-  // the first paint nor the login form, whose own rules are in the page. Once the page is parsed
-  // and the login form, where it is shown, has painted its first frame with its languages
-  // (earlyForm.js), the sheet becomes the style sheet it is, and the app starts after that
-  // (window.startPainted, which src/main.ts waits for). A page without it (the development
-  // server) has no sheet to wait for.
-  const sheet = new Promise((resolve) => {
-    const arrived = (event) => {
-      const link = event.target;
-      if (!(link instanceof HTMLLinkElement) || !link.hasAttribute('data-start-sheet')) return;
-      document.removeEventListener('load', arrived, true);
-      document.removeEventListener('error', arrived, true);
-      resolve(link);
-    };
-    document.addEventListener('load', arrived, true);
-    document.addEventListener('error', arrived, true);
-  });
-  window.startPainted = new Promise((resolve) => {
-    document.addEventListener('readystatechange', resolve, { once: true });
-  })
-    .then(() => {
-      const link = document.querySelector('link[data-start-sheet]');
-      return Promise.all([link && sheet, window.startForm?.painted]).then(() => link);
-    })
-    .then(
-      (link) =>
-        link &&
-        new Promise((resolve) => {
-          link.addEventListener('load', resolve, { once: true });
-          link.addEventListener('error', resolve, { once: true });
-          link.rel = 'stylesheet';
-        }),
-    );
   const shell = window.Capacitor;
   // The store says nothing yet in the phone shell: it counts as a stored child there.
   let stored = true;
@@ -109,6 +76,43 @@
   const languages = stored ? undefined : send(/* languages-address */ '', '');
   if (home) send(...home);
   window.startAnswers = answers;
+  // The app's style sheet (the build writes its address) holds back no frame of the login form,
+  // whose own rules are in the page: where the form is shown it is asked for once the form has
+  // painted its ready frame (earlyForm.js), as its download and parse would otherwise come
+  // between the form's answers and that frame; with home to open, at once. The app starts once
+  // it is applied (window.startPainted, which src/main.ts waits for). The development server's
+  // page has none to wait for.
+  const sheetAddress = /* start-sheet */ '';
+  const sheetLink = (rel) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    if (rel === 'preload') link.as = 'style';
+    link.crossOrigin = '';
+    link.href = sheetAddress;
+    document.head.append(link);
+    return link;
+  };
+  const loaded = (link) =>
+    new Promise((resolve) => {
+      link.addEventListener('load', resolve, { once: true });
+      link.addEventListener('error', resolve, { once: true });
+    });
+  const early = sheetAddress && stored ? sheetLink('preload') : undefined;
+  const earlyIn = early && loaded(early);
+  const ready = new Promise((resolve) => {
+    document.addEventListener('readystatechange', resolve, { once: true });
+  }).then(() => window.startForm?.painted);
+  window.startPainted = ready.then(() => {
+    if (!sheetAddress) return undefined;
+    if (!early) return loaded(sheetLink('stylesheet'));
+    return earlyIn.then(() => {
+      const applied = loaded(early);
+      // After the page's own rules, as the sheet that holds them too must come in the cascade.
+      document.head.append(early);
+      early.rel = 'stylesheet';
+      return applied;
+    });
+  });
   // For the login form's own script, once the form is parsed (earlyForm.js).
   if (!shell?.isNativePlatform?.()) window.startForm = { lan, labels, languages };
 })();
