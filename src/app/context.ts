@@ -1,7 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Platform } from '../platform/ports.ts';
 
-type F7App = InstanceType<typeof Framework7>;
+export type F7App = InstanceType<typeof Framework7>;
 
 // The one instance of each part, set once at start-up.
 let current: { platform: Platform; app?: F7App } | undefined;
@@ -10,8 +10,21 @@ export function setPlatform(platform: Platform): void {
   current = { platform };
 }
 
+/** What waits for the framework (a stored child's home is drawn before it is built). */
+let waiting: Array<(app: F7App) => void> = [];
+
 export function setApp(app: F7App): void {
-  if (current) current.app = app;
+  if (!current) return;
+  current.app = app;
+  const ready = waiting;
+  waiting = [];
+  for (const run of ready) run(app);
+}
+
+/** Runs `run` with the framework now, or once it is built. */
+export function whenApp(run: (app: F7App) => void): void {
+  if (current?.app) run(current.app);
+  else waiting.push(run);
 }
 
 export function platform(): Platform {

@@ -2,7 +2,7 @@ import { languageCode } from '../accounts/store.ts';
 import { textDirection } from '../i18n/labels.ts';
 import { byLanguage, DIALOG_CAPTIONS } from '../i18n/texts.ts';
 import { showFragment } from '../service/fragment.ts';
-import { f7, store } from './context.ts';
+import { type F7App, store, whenApp } from './context.ts';
 import { settings } from './settings.ts';
 
 function captions(): { ok: string; cancel: string } {
@@ -19,12 +19,22 @@ function fill(dialogEl: HTMLElement, content: Content): void {
   else text.replaceChildren(content);
 }
 
+/** A dialog asked for before the framework is built (home's first answers) opens once it is. */
 function open(
   content: Content,
   title: string | undefined,
   buttons: Array<{ text: string; bold?: boolean; onClick?: () => void }>,
 ): void {
-  const dialog = f7().dialog.create({
+  whenApp((app) => openNow(app, content, title, buttons));
+}
+
+function openNow(
+  app: F7App,
+  content: Content,
+  title: string | undefined,
+  buttons: Array<{ text: string; bold?: boolean; onClick?: () => void }>,
+): void {
+  const dialog = app.dialog.create({
     title,
     content: '<div class="dialog-text"></div>',
     buttons: buttons.map((b) => ({ text: b.text, bold: b.bold, onClick: b.onClick })),
