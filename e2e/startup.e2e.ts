@@ -201,6 +201,12 @@ describe('start with a stored child', () => {
     }
     // The login form's languages wait for the form.
     expect(sent.get('nurserylanguages')).toBeUndefined();
+    // The tab icon is named once home is up.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelector('link[rel=icon]')?.getAttribute('href')),
+      )
+      .toBe('./favicon.svg');
     // The login form beneath is shown again once home is up: "add a child" goes back to it,
     // and its languages are asked for then, once.
     expect(

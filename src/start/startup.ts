@@ -188,6 +188,12 @@ function wireStartPage(p: Platform): void {
   setupLoginScreen();
 }
 
+/** The tab icon the page names once its first screen is up (see index.html). */
+function showTabIcon(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-icon]');
+  if (link?.dataset.icon) link.href = link.dataset.icon;
+}
+
 const sanitizerLater = ignore('a fragment with markup asks for the sanitizer again');
 
 /** Runs once the next frame has been painted (a task queued from that frame). */
@@ -271,4 +277,5 @@ export async function startApp(given: Platform): Promise<void> {
   drawn?.tapsKept();
   // Without a child stored the login form takes typing already: the sanitizer comes now.
   if (!storedAccount) loadSanitizer().catch(sanitizerLater);
+  whenBrowserIdle(showTabIcon);
 }
