@@ -6,7 +6,9 @@ import { h, svg } from './element.ts';
  * draws lines, and shows the Material theme's circle as a black disc.
  */
 export function spinnerInner(): HTMLElement {
-  const ios = hasApp() && f7().theme === 'ios';
+  // The root's theme class: the page's first script sets the one the framework picks, so a screen
+  // drawn before the framework is built (a stored child's home) has it too.
+  const ios = hasApp() ? f7().theme === 'ios' : document.documentElement.classList.contains('ios');
   return ios
     ? h(
         'span',
