@@ -98,20 +98,20 @@
       link.addEventListener('error', resolve, { once: true });
     });
   const early = sheetAddress && stored ? sheetLink('preload') : undefined;
-  const earlyIn = early && loaded(early);
   const ready = new Promise((resolve) => {
     document.addEventListener('readystatechange', resolve, { once: true });
   }).then(() => window.startForm?.painted);
   window.startPainted = ready.then(() => {
     if (!sheetAddress) return undefined;
     if (!early) return loaded(sheetLink('stylesheet'));
-    return earlyIn.then(() => {
-      const applied = loaded(early);
-      // After the page's own rules, as the sheet that holds them too must come in the cascade.
-      document.head.append(early);
-      early.rel = 'stylesheet';
-      return applied;
-    });
+    // As the parse ends, not once the preload's load event comes (after the page's first
+    // frame): that frame is then styled once, with the sheet (the same answer, taken as it is
+    // or once it is in).
+    const applied = loaded(early);
+    // After the page's own rules, as the sheet that holds them too must come in the cascade.
+    document.head.append(early);
+    early.rel = 'stylesheet';
+    return applied;
   });
   // For the login form's own script, once the form is parsed (earlyForm.js).
   if (!shell?.isNativePlatform?.()) window.startForm = { lan, labels, languages };
