@@ -1,4 +1,5 @@
 // Marks for profiles and the bench (`performance.mark`), read afterwards from the page.
+import { afterPaint } from '../platform/idle.ts';
 import { ignore } from '../platform/ignore.ts';
 import { PassThroughHttp } from '../platform/passThroughHttp.ts';
 import type { JsonObject, RequestHeaders } from '../platform/ports.ts';
@@ -25,8 +26,7 @@ export function markOnce(name: string): void {
 export function markPainted(name: string, images: readonly HTMLImageElement[] = []): void {
   markOnce(name);
   if (typeof requestAnimationFrame !== 'function') return;
-  const painted = () =>
-    requestAnimationFrame(() => setTimeout(() => markOnce(`${name}:painted`), 0));
+  const painted = () => afterPaint(() => markOnce(`${name}:painted`));
   if (!images.length) painted();
   else
     void Promise.all(

@@ -37,6 +37,7 @@ export {
   whenIdle,
 } from './router.ts';
 
+import { afterPaint } from '../platform/idle.ts';
 import { ignore } from '../platform/ignore.ts';
 
 type F7App = InstanceType<typeof Framework7>;
@@ -70,12 +71,6 @@ function typedTextDirection(page: HTMLElement): void {
     'textarea, input:not([type]), input[type="text"], input[type="search"], input[type="email"], input[type="password"]',
   );
   for (const field of fields) if (!field.hasAttribute('dir')) field.dir = 'auto';
-}
-
-/** Runs once the next frame has been painted (a task queued from that frame). */
-function afterPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else run();
 }
 
 function markView(top?: HTMLElement): void {

@@ -9,7 +9,7 @@ import { setScreens } from '../app/pages.ts';
 import { labelsUrl, scriptUrl, serviceBase, settings } from '../app/settings.ts';
 import { chooseLabelSet, setLanguages } from '../i18n/labels.ts';
 import { startLabels } from '../i18n/lastLabels.ts';
-import { whenBrowserIdle } from '../platform/idle.ts';
+import { afterPaint, whenBrowserIdle } from '../platform/idle.ts';
 import { ignore } from '../platform/ignore.ts';
 import type { Platform } from '../platform/ports.ts';
 import { slideAddresses } from '../screens/home/answers.ts';
@@ -196,11 +196,6 @@ function showTabIcon(): void {
 
 const sanitizerLater = ignore('a fragment with markup asks for the sanitizer again');
 
-/** Runs once the next frame has been painted (a task queued from that frame). */
-function afterPaint(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-}
-
 /**
  * Taps on home while the framework is still to come, when its links lead nowhere yet: the last
  * one is held back and made again once the view and its links are up, so that a quick tap is
@@ -245,7 +240,7 @@ async function drawHomeFirst(
     return undefined;
   }
   const tapsKept = keepTaps(holder);
-  await afterPaint();
+  await new Promise<void>((done) => afterPaint(done));
   return { holder, tapsKept };
 }
 

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { sectionMap, textDirection } from '../../i18n/labels.ts';
 import { byLanguage, NO_CHILD } from '../../i18n/texts.ts';
+import { afterPaint } from '../../platform/idle.ts';
 import { ignore } from '../../platform/ignore.ts';
 import { getAnswer, isAnswer } from '../../service/client.ts';
 import { homeGallery } from '../../service/requests.ts';
@@ -64,11 +65,6 @@ export function fillSwitcher(): void {
     }
     target.replaceChildren(...nodes);
   }
-}
-
-/** Runs once the next frame has been painted (a task queued from that frame). */
-function afterPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /**
