@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appSources } from '../../scripts/appSources.ts';
 import { ignore } from './ignore.ts';
 
 describe('a failure ignored on purpose', () => {
@@ -15,17 +16,11 @@ describe('a failure ignored on purpose', () => {
 });
 
 describe('failures dropped without a reason', () => {
-  const sources = import.meta.glob<string>(['/src/**/*.ts', '!/src/**/*.test.ts'], {
-    query: '?raw',
-    import: 'default',
-    eager: true,
-  });
-
   it('none in the app’s modules: each goes through ignore(reason)', () => {
-    const silent = Object.entries(sources)
+    const silent = Object.entries(appSources)
       .filter(([, text]) => /\.catch\(\s*\(\)\s*=>\s*(undefined|null|\{\s*\})\s*\)/.test(text))
       .map(([path]) => path);
-    expect(Object.keys(sources).length).toBeGreaterThan(100);
+    expect(Object.keys(appSources).length).toBeGreaterThan(100);
     expect(silent).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { appSources } from '../../scripts/appSources.ts';
 import { buildQuery } from './encode.ts';
 import * as requests from './requests.ts';
 
@@ -186,18 +187,12 @@ describe('the request catalogue', () => {
 });
 
 describe('requests built elsewhere', () => {
-  const sources = import.meta.glob<string>(['/src/**/*.ts', '!/src/**/*.test.ts'], {
-    query: '?raw',
-    import: 'default',
-    eager: true,
-  });
-
   it('none: every parameter list is the catalogue’s', () => {
-    const outside = Object.entries(sources)
+    const outside = Object.entries(appSources)
       .filter(([path]) => path !== '/src/service/requests.ts')
       .filter(([, text]) => /\[\s*'(type|format)',/.test(text))
       .map(([path]) => path);
-    expect(Object.keys(sources).length).toBeGreaterThan(100);
+    expect(Object.keys(appSources).length).toBeGreaterThan(100);
     expect(outside).toEqual([]);
   });
 });
