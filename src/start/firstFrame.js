@@ -14,6 +14,17 @@
     root.classList.replace('md', 'ios');
   // The phone's dark mode from the first frame on (the framework follows it from its start).
   if (window.matchMedia?.('(prefers-color-scheme: dark)').matches) root.classList.add('dark');
+  // A link in the head asking for one of the app's files, in the same request mode as the
+  // module loader's own, so that the loader takes its answer.
+  const addLink = (rel, href) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    if (rel === 'preload') link.as = 'style';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+    return link;
+  };
   const shell = window.Capacitor;
   // The store says nothing yet in the phone shell: it counts as a stored child there.
   let stored = true;
@@ -34,14 +45,8 @@
         // entry has run (the build writes their names in place of the empty list). The styles
         // are applied at once: the chunk loader, finding them in place, opens home without
         // waiting for them.
-        for (const [href, kind] of /* home-files */ []) {
-          const link = document.createElement('link');
-          link.rel = kind === 'style' ? 'stylesheet' : 'modulepreload';
-          // The same request mode as the loader's own, so that it takes these answers.
-          link.crossOrigin = '';
-          link.href = href;
-          document.head.append(link);
-        }
+        for (const [href, kind] of /* home-files */ [])
+          addLink(kind === 'style' ? 'stylesheet' : 'modulepreload', href);
         // The address the client builds for the child (the build writes all but the id); an id
         // it would spell otherwise is left to start-up. The session goes as the client sends it.
         const child = localStorage.getItem(keys.currentChild) ?? '';
@@ -83,27 +88,18 @@
   // it is applied (window.startPainted, which src/main.ts waits for). The development server's
   // page has none to wait for.
   const sheetAddress = /* start-sheet */ '';
-  const sheetLink = (rel) => {
-    const link = document.createElement('link');
-    link.rel = rel;
-    if (rel === 'preload') link.as = 'style';
-    link.crossOrigin = '';
-    link.href = sheetAddress;
-    document.head.append(link);
-    return link;
-  };
   const loaded = (link) =>
     new Promise((resolve) => {
       link.addEventListener('load', resolve, { once: true });
       link.addEventListener('error', resolve, { once: true });
     });
-  const early = sheetAddress && stored ? sheetLink('preload') : undefined;
+  const early = sheetAddress && stored ? addLink('preload', sheetAddress) : undefined;
   const ready = new Promise((resolve) => {
     document.addEventListener('readystatechange', resolve, { once: true });
   }).then(() => window.startForm?.painted);
   window.startPainted = ready.then(() => {
     if (!sheetAddress) return undefined;
-    if (!early) return loaded(sheetLink('stylesheet'));
+    if (!early) return loaded(addLink('stylesheet', sheetAddress));
     // As the parse ends, not once the preload's load event comes (after the page's first
     // frame): that frame is then styled once, with the sheet (the same answer, taken as it is
     // or once it is in).
