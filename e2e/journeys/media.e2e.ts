@@ -38,6 +38,13 @@ describe('photos and videos', () => {
       );
     await drawn('1');
     await d.drag('.photo-browser .swiper-slide-active', -240, 0);
+    // The swipe, then the picture: a failure says which of the two did not come.
+    await d.waitFor(
+      () =>
+        document.querySelector('.photo-browser-popup .photo-browser-current')?.textContent === '2',
+      null,
+      'the swipe to photo 2',
+    );
     await drawn('2');
     await pressBack(d);
     await d.waitFor(
