@@ -20,6 +20,7 @@ import {
   kb,
   median,
   ratioRow,
+  ratioText,
   SLOWDOWN,
   START_RUNS,
   storeOf,
@@ -125,6 +126,7 @@ interface StartRuns {
   typing: boolean[];
   fresh: number[];
   warm: number[];
+  later: number[];
   daily: number[];
   chat: number[];
   coldTransfer: Transfer;
@@ -138,6 +140,7 @@ const noRuns = () => ({
   typing: [] as boolean[],
   fresh: [] as number[],
   warm: [] as number[],
+  later: [] as number[],
   daily: [] as number[],
   chat: [] as number[],
 });
@@ -161,6 +164,7 @@ async function chromiumRound(
   runs.fresh.push(fresh.ms);
   runs.homeTransfer = fresh.transfer;
   runs.warm.push(await timeStoredWarm(browser, base, stored).catch(failed));
+  runs.later.push(await timeStoredWarm(browser, base, stored, 2).catch(failed));
   runs.daily.push(await timeDailyReport(browser, base, stored).catch(failed));
   runs.chat.push(await timeChatNewest(browser, base, stored).catch(failed));
 }
@@ -211,6 +215,11 @@ function startRows(runs: StartRuns): BenchRow[] {
       2,
     ),
     ['  spread', spread(runs.warm)],
+    [
+      'stored child, every later start (the third on, the code cache in place): the same',
+      ratioText(doneMedian(runs.later), floorMs),
+    ],
+    ['  spread', spread(runs.later)],
     sizeRow('start page + home JS / CSS / fonts (gzip)', runs.homeTransfer, START_BUDGET),
     tapRow('tap "Daily Report" to rows painted, page in place', daily, floorMs),
     ['  spread', spread(runs.daily)],

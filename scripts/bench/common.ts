@@ -105,15 +105,14 @@ export interface BenchEnv {
 /** Figure name, value, and for a figure with a budget the target and whether it was met. */
 export type BenchRow = [label: string, value: string, target?: string, met?: boolean];
 
+/** A time with its ratio to the floor page. */
+export function ratioText(ms: number, floorMs: number): string {
+  return `${ms.toFixed(0)} ms = ${(ms / floorMs).toFixed(2)}x floor`;
+}
+
 /** A time with its ratio to the floor page, checked against a ratio target. */
 export function ratioRow(label: string, ms: number, floorMs: number, maxRatio: number): BenchRow {
-  const ratio = ms / floorMs;
-  return [
-    label,
-    `${ms.toFixed(0)} ms = ${ratio.toFixed(2)}x floor`,
-    `≤ ${maxRatio.toFixed(1)}x`,
-    ratio <= maxRatio,
-  ];
+  return [label, ratioText(ms, floorMs), `≤ ${maxRatio.toFixed(1)}x`, ms / floorMs <= maxRatio];
 }
 
 /** Framework7's page transition (`--f7-page-transition-duration`), in real time at any CPU. */

@@ -1,7 +1,7 @@
 // The start figures in Chromium at the CPU slow-down, as a parent feels them: the floor page, a
 // cold start to a login form that takes typing, a stored child's start to home with its first
-// photo from a fresh profile and with the browser's cache warm, and the chat's newest message in
-// view beside a plain screen's tap to its data.
+// photo from a fresh profile and with the browser's cache warm (the second start, and a later
+// one), and the chat's newest message in view beside a plain screen's tap to its data.
 import type { Browser, Page } from 'playwright-core';
 import {
   answered,
@@ -93,20 +93,25 @@ export async function timeStoredFresh(
 }
 
 /**
- * The same start with the browser's cache warm: the app opened once before in the same profile
- * (its files cached, its service worker installed), then opened again.
+ * The same start with the browser's cache warm: the app opened `before` times in the same
+ * profile (its files cached, its service worker installed), then opened again. Chromium builds a
+ * script's code cache on its second run: the second start builds it, and every start from the
+ * third on, the one a parent makes each day, takes it.
  */
 export async function timeStoredWarm(
   browser: Browser,
   base: string,
   store: Record<string, string>,
+  before = 1,
 ) {
   const { context, page } = await freshPage(browser, store);
-  await homeIdle(page, base, 500);
-  // The service worker installs once home is idle: the next start goes through it.
-  await page.evaluate(
-    'Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 3000))])',
-  );
+  for (let i = 0; i < before; i++) {
+    await homeIdle(page, base, 500);
+    // The service worker installs once home is idle: the next start goes through it.
+    await page.evaluate(
+      'Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 3000))])',
+    );
+  }
   await page.goto(`${base}/`, { waitUntil: 'commit' });
   const ms = await startMark(page, HOME_READY);
   await context.close();
