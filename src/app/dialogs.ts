@@ -2,7 +2,7 @@ import { languageCode } from '../accounts/store.ts';
 import { textDirection } from '../i18n/labels.ts';
 import { byLanguage, DIALOG_CAPTIONS } from '../i18n/texts.ts';
 import { showFragment } from '../service/fragment.ts';
-import { type F7App, store, whenApp } from './context.ts';
+import { store, whenApp } from './context.ts';
 import { settings } from './settings.ts';
 
 function captions(): { ok: string; cancel: string } {
@@ -25,26 +25,19 @@ function open(
   title: string | undefined,
   buttons: Array<{ text: string; bold?: boolean; onClick?: () => void }>,
 ): void {
-  whenApp((app) => openNow(app, content, title, buttons));
-}
-
-function openNow(
-  app: F7App,
-  content: Content,
-  title: string | undefined,
-  buttons: Array<{ text: string; bold?: boolean; onClick?: () => void }>,
-): void {
-  const dialog = app.dialog.create({
-    title,
-    content: '<div class="dialog-text"></div>',
-    buttons: buttons.map((b) => ({ text: b.text, bold: b.bold, onClick: b.onClick })),
-    destroyOnClose: true,
+  whenApp((app) => {
+    const dialog = app.dialog.create({
+      title,
+      content: '<div class="dialog-text"></div>',
+      buttons: buttons.map((b) => ({ text: b.text, bold: b.bold, onClick: b.onClick })),
+      destroyOnClose: true,
+    });
+    fill(dialog.el as HTMLElement, content);
+    // The dialog lives outside the pages: it takes the direction of the stored language itself,
+    // so that its text, its rows and the order of its buttons mirror in Arabic.
+    (dialog.el as HTMLElement).dir = textDirection(languageCode(store()));
+    dialog.open();
   });
-  fill(dialog.el as HTMLElement, content);
-  // The dialog lives outside the pages: it takes the direction of the stored language itself,
-  // so that its text, its rows and the order of its buttons mirror in Arabic.
-  (dialog.el as HTMLElement).dir = textDirection(languageCode(store()));
-  dialog.open();
 }
 
 /** The framework's dialog with the nursery's title and one button; the action runs on close. */

@@ -2,9 +2,8 @@
 // scroll keeping (scroll.ts), the focus and inert pages (focus.ts), the overlays the back button
 // closes (overlays.ts) and the navigation bars (navbar.ts). What screens and start-up use of
 // them is exported from here.
-import type Framework7 from 'framework7/lite';
 import { currentChildId, languageCode } from '../accounts/store.ts';
-import { store } from './context.ts';
+import { type F7App, store } from './context.ts';
 import { focusArrived, markPages } from './focus.ts';
 import { applyDecoration } from './navbar.ts';
 import { canOpen, isPageName, type PageName, screenEntry, screenEntryById } from './pages.ts';
@@ -40,7 +39,6 @@ export {
 import { afterPaint } from '../platform/idle.ts';
 import { ignore } from '../platform/ignore.ts';
 
-type F7App = InstanceType<typeof Framework7>;
 type PageEvent = {
   el: HTMLElement;
   name: string;

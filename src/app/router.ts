@@ -1,15 +1,13 @@
-import type Framework7 from 'framework7/lite';
 import type { Router as F7Router } from 'framework7/types';
 import { hasStoredAccount } from '../accounts/store.ts';
 import { loadSanitizer } from '../service/fragment.ts';
-import { f7, store } from './context.ts';
+import { type F7App, f7, store } from './context.ts';
 import { letFocusGo, markPages } from './focus.ts';
 import { navbarMarkup, writeNavbarLabels } from './navbar.ts';
 import { canOpen, hasCurrentChild, type PageName, screenEntries, screenEntry } from './pages.ts';
 import type { ScreenEntry, ScreenModule } from './screen.ts';
 import { forgetScroll, keepScroll } from './scroll.ts';
 
-type F7App = InstanceType<typeof Framework7>;
 type View = ReturnType<F7App['views']['create']>;
 export type Router = View['router'];
 
