@@ -149,6 +149,7 @@ export default defineConfig({
         labels: `${serviceAddress()}/${LABELS_DOCUMENT}`,
         languages: scriptRequest(buildQuery(nurseryLanguages())),
         homeRequest: homePhotosAddress(),
+        base: serviceAddress(),
       },
     ),
     loginStylesFirst(),

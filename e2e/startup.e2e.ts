@@ -74,6 +74,9 @@ function sentByType(page: Page): Map<string, string[]> {
 const markOf = (page: Page, name: string) =>
   page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name);
 
+const markTime = (page: Page, name: string) =>
+  page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime, name);
+
 describe('start without a stored child', () => {
   const session = useApp();
 
@@ -151,6 +154,59 @@ describe('the login form before the style sheet', () => {
       await started(page);
     },
   );
+});
+
+/** The app's entry, which the start page only preloads until it has drawn a stored child's home. */
+const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+
+describe('start with a stored child, before the app has run', () => {
+  const session = useApp({
+    store: storedChildren([{ id: CHILD_A.id, name: CHILD_A.name }], 'arabic'),
+  });
+
+  const menuTexts = (page: Page) => page.locator('#main_pg .menu-link').allTextContents();
+
+  it('draws home in the stored language with its first photo, and the app takes that page over', async () => {
+    const { page } = session;
+    const release = await holdFiles(page, ENTRY);
+    await page.goto(session.baseUrl);
+    await markOf(page, 'home-slider:painted');
+    expect(await page.evaluate(() => 'started' in document.documentElement.dataset)).toBe(false);
+    const home = page.locator('#main_pg');
+    expect(await home.getAttribute('dir')).toBe('rtl');
+    expect(await page.locator('#main_pg .panel-open').getAttribute('aria-label')).toBe('القائمة');
+    expect(await page.locator('#main_pg .swiper-slide img').count()).toBe(1);
+    expect(await page.locator('#login_form').isVisible()).toBe(false);
+    const early = await menuTexts(page);
+    expect(early).not.toContain('Daily Report');
+    const drawnAt = await markTime(page, 'home-slider');
+    await home.evaluate((el) => {
+      (el as HTMLElement & { drawnEarly?: true }).drawnEarly = true;
+    });
+    release();
+    await started(page);
+    await onScreen(page, 'main_pg');
+    // The same page, its texts as they were, the other photos added to the first.
+    expect(
+      await home.evaluate((el) => (el as HTMLElement & { drawnEarly?: true }).drawnEarly),
+    ).toBe(true);
+    expect(await menuTexts(page)).toEqual(early);
+    await expect.poll(() => page.locator('#main_pg .swiper-slide img').count()).toBe(5);
+    // Home was complete when its photo was painted, not again when the app took it over.
+    expect(await markTime(page, 'home-slider')).toBe(drawnAt);
+  });
+
+  it('opens the screen of a menu tap made before the app had run', async () => {
+    const { page } = session;
+    const release = await holdFiles(page, ENTRY);
+    await page.goto(session.baseUrl);
+    const tile = page.locator('[data-early-home] #menu_daily');
+    await tile.waitFor({ state: 'visible' });
+    await tile.click();
+    release();
+    await started(page);
+    await onScreen(page, 'dailyreport_pg');
+  });
 });
 
 describe('start with a stored child', () => {
@@ -256,15 +312,8 @@ describe('start with a stored child', () => {
 
   it('opens the screen of a menu tap made on home before the framework was up', async () => {
     const { page } = session;
-    // The framework's chunk held, as on a phone still fetching it: home is drawn without it.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    await page.route(/\/assets\/framework-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The framework's chunk held: home is drawn without it.
+    const release = await holdFiles(page, /\/assets\/framework-[\w-]+\.js$/);
     await page.goto(session.baseUrl);
     const tile = page.locator('#menu_daily');
     await tile.waitFor({ state: 'visible' });

@@ -13,6 +13,7 @@ import { type LoadResult, loginToken, runLoad } from '../nursery-service/bench/l
 import { addMessages } from '../nursery-service/bench/messages.ts';
 import { demoAccounts } from '../nursery-service/seed/accounts.ts';
 import { startService } from '../nursery-service/server.ts';
+import { LABELS_DOCUMENT } from '../src/app/serviceHost.ts';
 import { screenBenches } from './bench/areas.ts';
 import {
   type BenchRow,
@@ -284,7 +285,8 @@ async function main() {
   const base = service.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const child = demoAccounts[0];
-  const stored = storeOf(child, await loginToken(base, child.username, child.password));
+  const kept = JSON.stringify(await (await fetch(`${base}/${LABELS_DOCUMENT}`)).json());
+  const stored = storeOf(child, await loginToken(base, child.username, child.password), kept);
   try {
     const runs: StartRuns = {
       ...noRuns(),

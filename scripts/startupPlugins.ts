@@ -6,11 +6,16 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import * as f7utils from 'framework7/shared/utils.js';
 import postcss from 'postcss';
-import type { Plugin, Rolldown } from 'vite';
+import { type Plugin, type Rolldown, runnerImport } from 'vite';
 import { STORE_KEYS } from '../src/accounts/store.ts';
-import { LOGIN_READY_MARK } from '../src/app/marks.ts';
-import { LOGIN_TEXTS } from '../src/i18n/texts.ts';
+import { HOME_SLIDER_MARK, LOGIN_READY_MARK } from '../src/app/marks.ts';
+import { BAR_LOOK, decorateBars, writeBarTexts } from '../src/app/navbar.ts';
+import { labelSetIndex, textDirection } from '../src/i18n/labels.ts';
+import { LAST_LABELS_KEY } from '../src/i18n/lastLabels.ts';
+import { byLanguage, LOGIN_TEXTS, NAV_TEXTS } from '../src/i18n/texts.ts';
 import { answerKey } from '../src/platform/web/http.ts';
+import { slideAddresses } from '../src/screens/home/answers.ts';
+import { MENU_COLOURS } from '../src/screens/home/colours.ts';
 import { listLanguages, writeLoginForm } from '../src/screens/login/form.ts';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
 
@@ -137,12 +142,17 @@ export function dropUnusedFrameworkStyles(sources: string[]): Plugin {
 
 const FIRST_FRAME_SCRIPT = new URL('../src/start/firstFrame.js', import.meta.url);
 const EARLY_FORM_SCRIPT = new URL('../src/start/earlyForm.js', import.meta.url);
+const EARLY_HOME_SCRIPT = new URL('../src/start/earlyHome.js', import.meta.url);
+const HOME_PAGE_MODULE = new URL('../src/start/homePage.ts', import.meta.url);
 
 /** Where index.html takes what the start needs first: its first script. */
 export const START_HEAD = '<!-- start-head -->';
 
 /** Where it takes the login form's own script, once the form is parsed. */
 export const LOGIN_FORM = '<!-- login-form -->';
+
+/** Where it takes home's page and the script that draws it and starts the app, at its end. */
+export const EARLY_HOME = '<!-- early-home -->';
 
 /** Where it takes the app's version. */
 export const VERSION_MARK = '<!-- version -->';
@@ -251,6 +261,67 @@ export function earlyFormCode(source = readFileSync(EARLY_FORM_SCRIPT, 'utf8')):
   ]);
 }
 
+/** What the home script is given by the build beside what its modules own. */
+export interface EarlyHomeParts {
+  /** The entry's page-relative address. */
+  entry: string;
+  /** The service's address, which home's photos are relative to. */
+  base: string;
+}
+
+/** The home script as the page gets it: its marks filled from the modules that own them. */
+export function earlyHomeCode(
+  parts: EarlyHomeParts,
+  source = readFileSync(EARLY_HOME_SCRIPT, 'utf8'),
+): string {
+  const barTexts = Object.fromEntries(
+    ['french', 'arabic', 'other'].map((code) => [
+      code,
+      { labels: byLanguage(NAV_TEXTS, code), dir: textDirection(code) },
+    ]),
+  );
+  return scriptCode(source, [
+    ["/* entry */ ''", "entry's address", JSON.stringify(parts.entry)],
+    ["/* labels-key */ ''", "kept labels' key", JSON.stringify(LAST_LABELS_KEY)],
+    ['/* bar-texts */ {}', "bars' texts", JSON.stringify(barTexts)],
+    ['/* bar-look */ {}', "bars' look", JSON.stringify(BAR_LOOK)],
+    ['/* menu-colours */ []', "menu's colours", JSON.stringify(MENU_COLOURS)],
+    ["/* service-base */ ''", "service's address", JSON.stringify(parts.base)],
+    ["/* home-mark */ ''", "home's mark", JSON.stringify(HOME_SLIDER_MARK)],
+    ['/* label-set-index */ undefined', 'label set step', functionSource(labelSetIndex)],
+    ['/* slide-addresses */ undefined', 'photos step', functionSource(slideAddresses)],
+    ['/* write-bar-texts */ undefined', 'bar texts step', functionSource(writeBarTexts)],
+    ['/* decorate-bars */ undefined', 'bar look step', functionSource(decorateBars)],
+  ]);
+}
+
+/** Home's page as the app builds it (its module reads the screens' files, so Vite runs it). */
+async function homePageMarkup(root: string): Promise<string> {
+  const { module } = await runnerImport<{ homePageMarkup(): string }>(HOME_PAGE_MODULE.pathname, {
+    configFile: false,
+    root,
+    logLevel: 'error',
+  });
+  return module.homePageMarkup();
+}
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g;
+
+/**
+ * The built page with its entry only preloaded, home's page in a template and the script that
+ * draws it and starts the app in place of EARLY_HOME.
+ */
+export function withEarlyHome(html: string, markup: string, base: string): string {
+  const scripts = [...html.matchAll(ENTRY_SCRIPT)];
+  if (scripts.length !== 1 || !html.includes(EARLY_HOME))
+    throw new Error(`the start page has ${scripts.length} entry scripts, or no place for home`);
+  const [tag, entry] = scripts[0];
+  const tail = `<template id="home-early">${markup}</template><script>${earlyHomeCode({ entry, base })}</script>`;
+  return html
+    .replace(tag, () => `<link rel="modulepreload" crossorigin href="${entry}" />`)
+    .replace(EARLY_HOME, () => tail);
+}
+
 /**
  * The few lines that must run before the start page's first paint go into the page itself: as
  * a file they would hold the parser for a round trip. The first one ahead of the style sheet,
@@ -258,12 +329,19 @@ export function earlyFormCode(source = readFileSync(EARLY_FORM_SCRIPT, 'utf8')):
  * the first one also gets the names of the files of the home screen and the framework (the
  * chunks built from `homeModules`), which it asks for with the page's own when a child is stored.
  */
-export function firstFrameScript(homeModules: readonly string[], requests: StartRequests): Plugin {
+export function firstFrameScript(
+  homeModules: readonly string[],
+  requests: StartRequests & { base: string },
+): Plugin {
+  let root = process.cwd();
   return {
     name: 'first-frame-script',
+    configResolved(config) {
+      root = config.root;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         const all = bundle ? homeModules.flatMap((m) => chunkFiles(bundle, m)) : [];
         // A chunk both import is asked for once.
@@ -272,7 +350,10 @@ export function firstFrameScript(homeModules: readonly string[], requests: Start
         const form = `<script>${earlyFormCode()}</script>`;
         if (!html.includes(LOGIN_FORM))
           throw new Error('index.html has no place for the form script');
-        return html.replace(START_HEAD, () => first).replace(LOGIN_FORM, () => form);
+        const page = html.replace(START_HEAD, () => first).replace(LOGIN_FORM, () => form);
+        // The development server's page keeps its entry script and draws no early home.
+        if (!bundle) return page.replace(EARLY_HOME, '');
+        return withEarlyHome(page, await homePageMarkup(root), requests.base);
       },
     },
   };

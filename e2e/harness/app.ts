@@ -16,6 +16,7 @@ import {
   type TestContext,
 } from 'vitest';
 import { type DemoAccount, demoAccounts } from '../../nursery-service/seed/accounts.ts';
+import { LABELS_DOCUMENT } from '../../src/app/serviceHost.ts';
 import { LAST_LABELS_KEY } from '../../src/i18n/lastLabels.ts';
 import { PHONE_CONTEXT } from './playwright-driver.ts';
 import { started, TOP } from './steps.ts';
@@ -184,12 +185,30 @@ export async function serviceToken(baseUrl: string, childId: string): Promise<st
   return token;
 }
 
-/** The store entries as a login through the service leaves them: each demo slot with its token. */
+const keptLabels = new Map<string, Promise<string>>();
+
+/** The labels document as the app keeps it on the device after a start with the service. */
+function labelsAsKept(baseUrl: string): Promise<string> {
+  let kept = keptLabels.get(baseUrl);
+  if (!kept) {
+    kept = fetch(new URL(LABELS_DOCUMENT, baseUrl))
+      .then((response) => response.json())
+      .then((document) => JSON.stringify(document));
+    keptLabels.set(baseUrl, kept);
+  }
+  return kept;
+}
+
+/**
+ * The store entries as a login through the service leaves them: each demo slot with its token,
+ * and the labels document kept from that start (unless the store names its own).
+ */
 export async function withTokens(
   baseUrl: string,
   store: Record<string, string>,
 ): Promise<Record<string, string>> {
   const out = { ...store };
+  if (!(LAST_LABELS_KEY in out)) out[LAST_LABELS_KEY] = await labelsAsKept(baseUrl);
   for (const [key, id] of Object.entries(store)) {
     const slot = /^userid(\d+)$/.exec(key)?.[1];
     const token = slot === undefined ? undefined : await serviceToken(baseUrl, id);

@@ -145,15 +145,16 @@ export async function started(tab: Tab): Promise<void> {
 /**
  * Opens the start page with the app's script held back, as on a phone still fetching it: the
  * served page is written into a page of the same origin that runs nothing (the closed page)
- * without its module script, which `letAppStart` adds. Its own inline scripts run as served.
+ * without the script at its end that starts the app (it only preloads the app's entry), which
+ * `letAppStart` adds. Its other inline scripts run as served.
  */
 export async function openWithAppHeld(d: Driver): Promise<string> {
   await d.goto('/closed.html');
   const entry = await d.evaluate(async () => {
     const html = await (await fetch('/', { cache: 'no-store' })).text();
-    const script = html.match(/<script type="module"[^>]*><\/script>/)?.[0];
-    const src = script?.match(/src="([^"]+)"/)?.[1];
-    if (!script || !src) throw new Error('the start page has no module script');
+    const script = html.match(/(?<=<\/template>)<script>[\s\S]*?<\/script>/)?.[0];
+    const src = html.match(/<link rel="modulepreload" crossorigin href="([^"]+)"/)?.[1];
+    if (!script || !src) throw new Error('the start page has no script that starts the app');
     document.open();
     document.write(html.replace(script, ''));
     document.close();

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Request } from 'playwright-core';
+import { LAST_LABELS_KEY } from '../../src/i18n/lastLabels.ts';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** The start figures: their runs spread by a third on this machine, so their medians take more. */
@@ -264,9 +265,14 @@ export async function timeTap(page: Page, selector: string, ready: string): Prom
 }
 
 /** What a login leaves in the store for one child, current, in English. */
+/**
+ * A device's store with this child logged in and current; with the labels document that every
+ * start with the service keeps on the device (`labels`, as the app keeps it), as after a start.
+ */
 export function storeOf(
   child: { childId: number; fullName: string },
   token: string | undefined,
+  labels?: string,
 ): Record<string, string> {
   const id = String(child.childId);
   return {
@@ -280,6 +286,7 @@ export function storeOf(
     imageUserNormal: '',
     // The service asks for the child's session token on child data.
     ...(token ? { token1: token, tokenNormal: token } : {}),
+    ...(labels === undefined ? {} : { [LAST_LABELS_KEY]: labels }),
   };
 }
 

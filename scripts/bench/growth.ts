@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { loginToken } from '../../nursery-service/bench/load.ts';
 import { DATABASE_FILE } from '../../nursery-service/db/database.ts';
 import { demoAccounts } from '../../nursery-service/seed/accounts.ts';
+import { LAST_LABELS_KEY } from '../../src/i18n/lastLabels.ts';
 import {
   answered,
   type BenchEnv,
@@ -169,7 +170,7 @@ async function oneRound(
 export const growthBench: ScreenBench = async (env): Promise<BenchRow[]> => {
   seed(env.dataDir);
   const token = await loginToken(env.base, grown.username, grown.password);
-  const grownStore = storeOf(grown, token);
+  const grownStore = storeOf(grown, token, env.stored[LAST_LABELS_KEY]);
   const demoToken = env.stored.tokenNormal;
   const wholeDemo = await wholeChat(env.base, demo.childId, demoToken);
   const wholeGrown = await wholeChat(env.base, grown.childId, token);

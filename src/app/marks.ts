@@ -11,6 +11,9 @@ import { parseUrl } from '../platform/url.ts';
  */
 export const LOGIN_READY_MARK = 'login-ready';
 
+/** Home is up, its first photo in (and `home-slider:painted` once that photo is painted). */
+export const HOME_SLIDER_MARK = 'home-slider';
+
 /** One mark per name: the latest replaces the one before, so a long session keeps a few. */
 export function markOnce(name: string): void {
   if (typeof performance === 'undefined' || !performance.mark) return;

@@ -113,10 +113,11 @@ function initPage(page: PageEvent): void {
 }
 
 /**
- * Builds a screen's page in `holder` and starts the screen there before the framework's view
- * exists, so that it is drawn while the framework is still to come; the page's first load then
- * takes this page into the view as it stands. Resolves once the screen has started, or with
- * undefined when it cannot open or its code did not load (its load then builds it as usual).
+ * Builds a screen's page in `holder` (or takes the one the start page drew there) and starts the
+ * screen there before the framework's view exists, so that it is drawn while the framework is
+ * still to come; the page's first load then takes this page into the view as it stands.
+ * Resolves once the screen has started, or with undefined when it cannot open or its code did
+ * not load (its load then builds it as usual).
  */
 export async function openEarly(
   page: PageName,
@@ -131,9 +132,10 @@ export async function openEarly(
     ignore('its load fetches the code again')(error);
     return undefined;
   }
-  const el = buildPageEarly(entry, module);
+  const drawn = holder.querySelector<HTMLElement>(`:scope > .page[data-name="${entry.page}"]`);
+  const el = buildPageEarly(entry, module, drawn);
   el.classList.add('page-current');
-  holder.append(el);
+  if (!drawn) holder.append(el);
   startedEarly.add(el);
   startScreen(entry, module, el);
   return el;

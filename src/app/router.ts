@@ -122,9 +122,10 @@ function oneAtATime<T>(change: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function pageMarkup(entry: ScreenEntry, module: ScreenModule): string {
+/** A screen's page: its navigation bar, in the stored language unless another is named, then its content. */
+export function pageMarkup(entry: ScreenEntry, template: string, code?: string | null): string {
   return `<div class="page" data-name="${entry.page}" id="${entry.screenId}" data-screen="${entry.screenId}">
-${navbarMarkup(entry)}<div class="page-content">${module.template}</div></div>`;
+${navbarMarkup(entry, code)}<div class="page-content">${template}</div></div>`;
 }
 
 /** Pages built before the view existed (home on a stored child's start): their first load takes them. */
@@ -132,13 +133,20 @@ const builtEarly = new Map<PageName, HTMLElement>();
 
 /**
  * The page of a screen whose module is in, built from the app's own markup before the view
- * exists, so that it is drawn while the framework is still to come; its first load puts this
- * element in the view instead of building another.
+ * exists, so that it is drawn while the framework is still to come (or the one the start page
+ * drew from that markup, `drawn`); its first load puts this element in the view instead of
+ * building another.
  */
-export function buildPageEarly(entry: ScreenEntry, module: ScreenModule): HTMLElement {
+export function buildPageEarly(
+  entry: ScreenEntry,
+  module: ScreenModule,
+  drawn?: HTMLElement | null,
+): HTMLElement {
   modules.set(entry.page, module);
-  const page = document.createRange().createContextualFragment(pageMarkup(entry, module))
-    .firstElementChild as HTMLElement;
+  const page =
+    drawn ??
+    (document.createRange().createContextualFragment(pageMarkup(entry, module.template))
+      .firstElementChild as HTMLElement);
   builtEarly.set(entry.page, page);
   return page;
 }
@@ -161,7 +169,7 @@ export function routes(loginPageEl: HTMLElement): F7Router.RouteParameters[] {
         Promise.all([entry.load(), loadSanitizer()]).then(
           ([module]) => {
             modules.set(entry.page, module);
-            resolve({ content: pageMarkup(entry, module) });
+            resolve({ content: pageMarkup(entry, module.template) });
           },
           () => {
             // A chunk that did not load: this load is over; the next one tries again.

@@ -2,10 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { firstFrameCode } from '../../scripts/startupPlugins.ts';
+import { earlyHomeCode, firstFrameCode } from '../../scripts/startupPlugins.ts';
 import type { ScreenEntry, ScreenModule } from '../app/screen.ts';
 import type { Http } from '../platform/ports.ts';
 import { EarlyHttp } from './early.ts';
+import { homePageMarkup } from './homePage.ts';
 import { builtMenuEntries, prefetchHomeEntries } from './prefetch.ts';
 
 // As the build writes it into the page, with home's photos at HOME.
@@ -214,5 +215,121 @@ describe('requests sent ahead', () => {
     early.sendAhead(url);
     await new Promise((r) => setTimeout(r, 0));
     await expect(early.getJson(url)).rejects.toThrow('status 500');
+  });
+});
+
+// As the build writes it into the page, the entry's import counted instead of run (a test's
+// Function cannot import).
+function earlyHome(): { code: string; runs: () => number } {
+  const entry = './assets/index-test.js';
+  const built = earlyHomeCode(
+    { entry, base: 'https://s.example' },
+    readFileSync(join(__dirname, './earlyHome.js'), 'utf8'),
+  );
+  const imports: string[] = [];
+  const code = built.replace('import(entry)', 'window.__import(entry)');
+  expect(code).not.toBe(built);
+  Object.assign(window, { __import: (address: string) => imports.push(address) });
+  return {
+    code,
+    runs: () => {
+      expect(imports.every((address) => address === entry)).toBe(true);
+      return imports.length;
+    },
+  };
+}
+
+// The kept labels: French, Arabic and English sets, then the section map.
+const KEPT = JSON.stringify([
+  { daily: 'Rapport' },
+  { daily: 'التقرير اليومي', food: 7 },
+  { daily: 'Daily' },
+  { menu_gal: '0' },
+]);
+
+function startHomePage(labels: string | null, photos: unknown = { posts: ['p1.jpg', 'p2.jpg'] }) {
+  localStorage.clear();
+  if (labels !== null) localStorage.setItem('lastLabels', labels);
+  document.body.innerHTML = `<div id="app"><div class="view-main"></div></div><template id="home-early">${homePageMarkup()}</template>`;
+  Object.assign(window, {
+    startPainted: Promise.resolve(),
+    startForm: undefined,
+    startHome: {
+      lan: 'arabic',
+      photos: Promise.resolve({ status: 200, text: JSON.stringify(photos) }),
+    },
+  });
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 20));
+
+describe("a stored child's home drawn by the start page", () => {
+  it('draws home in the stored language from the kept labels, then its first photo, then starts the app', async () => {
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
+    // Not in jsdom: the photo counts as decoded at once.
+    Object.assign(HTMLImageElement.prototype, { decode: () => Promise.resolve() });
+    startHomePage(KEPT);
+    const { code, runs } = earlyHome();
+    new Function(code)();
+    await settled();
+    const page = document.querySelector<HTMLElement>('.view-main > [data-early-home] > #main_pg');
+    expect(page?.dir).toBe('rtl');
+    expect(page?.classList.contains('page-current')).toBe(true);
+    expect(page?.querySelector('#daily')?.textContent).toBe('التقرير اليومي');
+    expect(page?.querySelector('#food')?.textContent).toBe('7');
+    // A key the set lacks keeps the built-in text.
+    expect(page?.querySelector('#c_details')?.textContent).toBe('Child Details');
+    expect(page?.querySelector<HTMLElement>('#menu_gal')?.hidden).toBe(true);
+    expect(page?.querySelector<HTMLElement>('#menu_c_details')?.style.backgroundColor).toBe(
+      'rgb(100, 154, 225)',
+    );
+    expect(page?.querySelector('[data-nav-label="menu"]')?.getAttribute('aria-label')).toBe(
+      'القائمة',
+    );
+    expect(
+      [...(page?.querySelectorAll<HTMLImageElement>('#home_slider .swiper-slide img') ?? [])].map(
+        (img) => img.src,
+      ),
+    ).toEqual(['https://s.example/p1.jpg']);
+    expect(page?.querySelector<HTMLElement>('#home_slider')?.hidden).toBe(false);
+    // The app starts once that photo is painted.
+    await vi.waitFor(() => expect(runs()).toBe(1));
+    expect(performance.getEntriesByName('home-slider:painted')).toHaveLength(1);
+    delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['no labels kept', null],
+    ['kept labels that are no labels document', '{"daily":"x"}'],
+    ['a label with markup, which needs the sanitizer', JSON.stringify([{}, { daily: '<b>x</b>' }])],
+  ])('with %s: draws nothing and starts the app at once', async (_, labels) => {
+    startHomePage(labels);
+    const { code, runs } = earlyHome();
+    new Function(code)();
+    await settled();
+    expect(document.querySelector('[data-early-home]')).toBeNull();
+    expect(runs()).toBe(1);
+  });
+
+  it('keeps a tap made before the app is up, starts the app for it and hands it over', async () => {
+    // No answer yet: the app would wait for the photo, up to a second.
+    startHomePage(KEPT);
+    (window as { startHome?: { photos: Promise<unknown> } }).startHome!.photos = new Promise(
+      () => undefined,
+    );
+    const { code, runs } = earlyHome();
+    new Function(code)();
+    await settled();
+    expect(runs()).toBe(0);
+    const tile = document.querySelector<HTMLElement>('[data-early-home] #menu_daily');
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    tile?.querySelector('a')?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    await settled();
+    expect(runs()).toBe(1);
+    const early = (window as { startHome?: { handOver?: () => HTMLElement | undefined } })
+      .startHome;
+    expect(early?.handOver?.()).toBe(tile?.querySelector('a'));
   });
 });

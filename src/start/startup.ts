@@ -201,8 +201,8 @@ const sanitizerLater = ignore('a fragment with markup asks for the sanitizer aga
  * one is held back and made again once the view and its links are up, so that a quick tap is
  * not lost. Gives the step that stops holding and makes it.
  */
-function keepTaps(holder: HTMLElement): () => void {
-  let tapped: HTMLElement | undefined;
+function keepTaps(holder: HTMLElement, before?: HTMLElement): () => void {
+  let tapped = before;
   const keep = (event: Event) => {
     const target = (event.target as Element | null)?.closest?.<HTMLElement>(
       'a, button, [data-page]',
@@ -219,11 +219,31 @@ function keepTaps(holder: HTMLElement): () => void {
   };
 }
 
+declare global {
+  interface Window {
+    /** A stored child's start, for the start page's home script (firstFrame.js, earlyHome.js). */
+    startHome?: {
+      lan: string | null;
+      photos: Promise<unknown>;
+      /** Set once that script has drawn home: stops keeping taps, gives the last one kept. */
+      handOver?: () => HTMLElement | undefined;
+    };
+  }
+}
+
+/** The holder of home's page as the start page drew it, with the tap it kept (earlyHome.js). */
+function takeEarlyHome(view: HTMLElement): { holder?: HTMLElement; tapped?: HTMLElement } {
+  const early = window.startHome;
+  window.startHome = undefined;
+  const holder = view.querySelector<HTMLElement>(':scope > [data-early-home]') ?? undefined;
+  return { holder, tapped: early?.handOver?.() };
+}
+
 /**
  * A stored child's home, drawn before the framework is built: the labels applied, its page
- * built and started in the main view's place (a holder the view's own pages do not count), and
- * its first frame painted. The framework's view then takes that page in as its first load; the
- * step given makes a tap kept meanwhile.
+ * built (or taken as the start page drew it) and started in the main view's place (a holder the
+ * view's own pages do not count), and its first frame painted. The framework's view then takes
+ * that page in as its first load; the step given makes a tap kept meanwhile.
  */
 async function drawHomeFirst(
   labels: Promise<unknown>,
@@ -232,14 +252,15 @@ async function drawHomeFirst(
   await applyLabels(labels);
   const view = root.querySelector<HTMLElement>('.view-main');
   if (!view) return undefined;
-  const holder = document.createElement('div');
-  view.append(holder);
+  const early = takeEarlyHome(view);
+  const holder = early.holder ?? document.createElement('div');
+  if (!early.holder) view.append(holder);
   const home = await openEarly('main', holder);
   if (!home) {
     holder.remove();
     return undefined;
   }
-  const tapsKept = keepTaps(holder);
+  const tapsKept = keepTaps(holder, early.tapped);
   await new Promise<void>((done) => afterPaint(done));
   return { holder, tapsKept };
 }

@@ -1,5 +1,3 @@
-import { parseUrl } from '../../platform/url.ts';
-
 // What the home screen takes from the stored slots and from the home gallery's answer.
 
 function sameChild(a: string, b: string): boolean {
@@ -16,17 +14,23 @@ export function isSwitchTarget(slotId: string, current: string | null): boolean 
   return current === null || !sameChild(slotId, current);
 }
 
-function absolute(url: unknown, base: string): string | undefined {
-  if (typeof url !== 'string' || url.trim() === '') return undefined;
-  const u = parseUrl(url, `${base}/`);
-  return u && /^https?:$/.test(u.protocol) ? u.href : undefined;
-}
-
-/** The slider's pictures: the first five of a list, as web addresses; anything else gives none. */
+/**
+ * The slider's pictures: the first five of a list, as web addresses; anything else gives none.
+ * Self-contained: the start page's script draws the first one with it (the build writes it in).
+ */
 export function slideAddresses(posts: unknown, base: string): string[] {
   if (!Array.isArray(posts)) return [];
+  const absolute = (url: unknown): string | undefined => {
+    if (typeof url !== 'string' || url.trim() === '') return undefined;
+    try {
+      const u = new URL(url, `${base}/`);
+      return /^https?:$/.test(u.protocol) ? u.href : undefined;
+    } catch {
+      return undefined;
+    }
+  };
   return posts
     .slice(0, 5)
-    .map((p) => absolute(p, base))
+    .map(absolute)
     .filter((a): a is string => a !== undefined);
 }

@@ -1,6 +1,6 @@
 import { currentChildId, currentChildName, slots } from '../../accounts/store.ts';
 import { f7, startPage, store } from '../../app/context.ts';
-import { markPainted } from '../../app/marks.ts';
+import { HOME_SLIDER_MARK, markPainted } from '../../app/marks.ts';
 import { setSidePanelDirection } from '../../app/navigation.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
@@ -15,32 +15,14 @@ import { withProgress } from '../shared/progress.ts';
 import { changelogin } from '../shared/switchChild.ts';
 import { isSwitchTarget, slideAddresses } from './answers.ts';
 import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
-import html from './main.html?raw';
-import { withMenu } from './menu.ts';
+import { menuColour } from './colours.ts';
+import { homeTemplate } from './menu.ts';
 // The slides' styles come with the home screen, which draws its first photo in them; the
 // slider's code (a large chunk) is run once that photo has been painted.
 import 'swiper/css';
 import 'swiper/css/pagination';
 
-export const template = withMenu(html);
-
-export const MENU_COLOURS = [
-  '#649ae1',
-  '#b3cfc1',
-  '#ec6f5a',
-  '#f7c65f',
-  '#a992e2',
-  '#75d4cb',
-  '#80a697',
-  '#dbd48b',
-  '#dc6e6e',
-  '#c47acb',
-];
-
-/** Colour number ((k − 1) mod 10) + 1 for entry k counted from 1, hidden entries included. */
-export function menuColour(k: number): string {
-  return MENU_COLOURS[(k - 1) % MENU_COLOURS.length];
-}
+export const template = homeTemplate();
 
 function hiddenByMap(value: unknown): boolean {
   return value === '0' || value === 0;
@@ -75,20 +57,28 @@ function startSlider({ page, signal }: ScreenContext, addresses: string[]): void
   const box = page.querySelector<HTMLElement>('#home_slider');
   const wrapper = box?.querySelector('.swiper-wrapper');
   if (!box || !wrapper || addresses.length === 0) return;
+  // The start page may have put in the first photo already (a stored child's start): kept.
+  const early = wrapper.querySelector<HTMLImageElement>('.swiper-slide img');
+  const kept = early?.src === addresses[0] ? early : undefined;
+  if (!kept) wrapper.replaceChildren();
   const photos = addresses.map((address, i) =>
-    h('img', {
-      src: address,
-      alt: '',
-      decoding: 'async',
-      fetchPriority: i === 0 ? 'high' : 'auto',
-    }),
+    i === 0 && kept
+      ? kept
+      : h('img', {
+          src: address,
+          alt: '',
+          decoding: 'async',
+          fetchPriority: i === 0 ? 'high' : 'auto',
+        }),
   );
   for (const photo of photos) {
+    if (photo === kept) continue;
     wrapper.append(h('div', { className: 'swiper-slide', dataset: { page: 'gallery' } }, photo));
   }
   box.hidden = false;
-  // For profiles and the bench: the home screen is complete, its first photo painted.
-  markPainted('home-slider', photos.slice(0, 1));
+  // For profiles and the bench: the home screen is complete, its first photo painted (marked
+  // by the start page when it drew that photo).
+  if (!kept) markPainted(HOME_SLIDER_MARK, photos.slice(0, 1));
   void photos[0]
     .decode()
     .catch(ignore('a photo that fails to load starts the slider all the same'))

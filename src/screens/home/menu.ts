@@ -1,5 +1,6 @@
 import { menuEntries, menuEntryId } from '../../app/pages.ts';
 import type { ScreenEntry } from '../../app/screen.ts';
+import html from './main.html?raw';
 
 // Each menu icon is a file of ./icons/, named by its registry row.
 const ICONS = import.meta.glob<string>('./icons/*.svg', {
@@ -31,4 +32,9 @@ function entryMarkup(entry: ScreenEntry): string {
  */
 export function withMenu(template: string, rows: readonly ScreenEntry[] = menuEntries()): string {
   return template.replace(MENU_ENTRIES_MARK, rows.map(entryMarkup).join('\n  '));
+}
+
+/** The home screen's template, its menu from the registry's rows. */
+export function homeTemplate(): string {
+  return withMenu(html);
 }
