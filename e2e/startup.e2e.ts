@@ -196,6 +196,30 @@ describe('start with a stored child, before the app has run', () => {
     expect(await markTime(page, 'home-slider')).toBe(drawnAt);
   });
 
+  it("draws home with the labels kept from the last start, and the app puts this start's in their place", async () => {
+    const { page, baseUrl } = session;
+    const fresh = (await (await fetch(new URL('WerrickLabels.json', baseUrl))).json()) as Array<
+      Record<string, unknown>
+    >;
+    const kept = structuredClone(fresh);
+    kept[1].daily = 'قديم';
+    kept[3].menu_news = '0';
+    await page.addInitScript(
+      (text) => localStorage.setItem('lastLabels', text),
+      JSON.stringify(kept),
+    );
+    const release = await holdFiles(page, ENTRY);
+    await page.goto(baseUrl);
+    await markOf(page, 'home-slider:painted');
+    expect(await page.locator('#main_pg #daily').textContent()).toBe('قديم');
+    expect(await page.locator('#main_pg #menu_news').isHidden()).toBe(true);
+    release();
+    await started(page);
+    await onScreen(page, 'main_pg');
+    expect(await page.locator('#main_pg #daily').textContent()).toBe(fresh[1].daily);
+    expect(await page.locator('#main_pg #menu_news').isVisible()).toBe(true);
+  });
+
   it('opens the screen of a menu tap made before the app had run', async () => {
     const { page } = session;
     const release = await holdFiles(page, ENTRY);

@@ -307,19 +307,37 @@ async function homePageMarkup(root: string): Promise<string> {
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g;
 
+/** The script that draws home and starts the app, as a file of its own beside the entry. */
+export interface StartScript {
+  fileName: string;
+  code: string;
+}
+
 /**
- * The built page with its entry only preloaded, home's page in a template and the script that
- * draws it and starts the app in place of EARLY_HOME.
+ * The built page with its entry only preloaded, home's page in a template and, in place of
+ * EARLY_HOME, the script that draws it and starts the app: a module file, not inline. WebKit drew
+ * the login form's ready frame about 90 ms late (at 4x) with no module script still to run at the
+ * end of the parse, as the entry was before.
  */
-export function withEarlyHome(html: string, markup: string, base: string): string {
+export function withEarlyHome(
+  html: string,
+  markup: string,
+  base: string,
+): { html: string; script: StartScript } {
   const scripts = [...html.matchAll(ENTRY_SCRIPT)];
   if (scripts.length !== 1 || !html.includes(EARLY_HOME))
     throw new Error(`the start page has ${scripts.length} entry scripts, or no place for home`);
   const [tag, entry] = scripts[0];
-  const tail = `<template id="home-early">${markup}</template><script>${earlyHomeCode({ entry, base })}</script>`;
-  return html
-    .replace(tag, () => `<link rel="modulepreload" crossorigin href="${entry}" />`)
-    .replace(EARLY_HOME, () => tail);
+  const code = earlyHomeCode({ entry, base });
+  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+  const script = { fileName: `assets/start-${hash}.js`, code };
+  const tail = `<template id="home-early">${markup}</template><script type="module" crossorigin src="./${script.fileName}"></script>`;
+  return {
+    html: html
+      .replace(tag, () => `<link rel="modulepreload" crossorigin href="${entry}" />`)
+      .replace(EARLY_HOME, () => tail),
+    script,
+  };
 }
 
 /**
@@ -353,7 +371,14 @@ export function firstFrameScript(
         const page = html.replace(START_HEAD, () => first).replace(LOGIN_FORM, () => form);
         // The development server's page keeps its entry script and draws no early home.
         if (!bundle) return page.replace(EARLY_HOME, '');
-        return withEarlyHome(page, await homePageMarkup(root), requests.base);
+        const early = withEarlyHome(page, await homePageMarkup(root), requests.base);
+        // Called by the build's page step, whose context emits files.
+        (this as unknown as Rolldown.PluginContext).emitFile({
+          type: 'asset',
+          fileName: early.script.fileName,
+          source: early.script.code,
+        });
+        return early.html;
       },
     },
   };

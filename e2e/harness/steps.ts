@@ -152,7 +152,9 @@ export async function openWithAppHeld(d: Driver): Promise<string> {
   await d.goto('/closed.html');
   const entry = await d.evaluate(async () => {
     const html = await (await fetch('/', { cache: 'no-store' })).text();
-    const script = html.match(/(?<=<\/template>)<script>[\s\S]*?<\/script>/)?.[0];
+    const script = html.match(
+      /<script type="module" crossorigin src="[^"]*\/start-[^"]+"><\/script>/,
+    )?.[0];
     const src = html.match(/<link rel="modulepreload" crossorigin href="([^"]+)"/)?.[1];
     if (!script || !src) throw new Error('the start page has no script that starts the app');
     document.open();

@@ -1,9 +1,10 @@
-// Runs once the start page is parsed, and starts the app: the page only preloads its entry (the
-// build writes the entry's address in). With a stored child it first draws home from the page's
-// own copy of home's page, in the stored language with the labels document kept from the last
-// start, and puts in the first photo when home's answer comes; the app starts after the frame
-// that shows that photo (its work would otherwise come between the answer and that frame) and
-// takes the page over as it stands (openEarly, startSlider).
+// The start page's last script, a module file of its own (the build writes it), which starts the
+// app: the page only preloads its entry (the build writes the entry's address in). With a stored
+// child it first draws home from the page's own copy of home's page, in the stored language with
+// the labels document kept from the last start, and puts in the first photo when home's answer
+// comes; the app starts after the frame that shows that photo (its work would otherwise come
+// between the answer and that frame) and takes the page over as it stands (openEarly,
+// startSlider).
 (() => {
   // What the build writes in: the entry's address, the kept labels' key, the bars' texts and
   // direction by language, the bars' look, the menu's colours, the service's address, the home
@@ -24,7 +25,7 @@
   const startApp = () => {
     if (started) return;
     started = true;
-    void import(entry);
+    void import(new URL(entry, document.baseURI).href);
   };
   const home = window.startHome;
   const copy = document.getElementById('home-early');
@@ -50,15 +51,18 @@
     const page = copy.content.firstElementChild.cloneNode(true);
     for (const link of page.querySelectorAll('.menu-link')) {
       const value = set !== null && typeof set === 'object' ? set[link.id] : undefined;
-      if (typeof value === 'number') link.textContent = String(value);
-      else if (typeof value !== 'string') continue;
-      else if (/[<&\r\0]/.test(value)) return undefined;
-      else link.textContent = value;
+      if (typeof value === 'string' && /[<&\r\0]/.test(value)) return undefined;
+      if (typeof value !== 'string' && typeof value !== 'number') continue;
+      link.textContent = String(value);
+      link.dataset.keptLabel = '';
     }
     // The section map's "0" (or 0) hides the element of that id.
     if (map !== null && typeof map === 'object')
       for (const el of page.querySelectorAll('[id]'))
-        if (Object.hasOwn(map, el.id) && (map[el.id] === '0' || map[el.id] === 0)) el.hidden = true;
+        if (Object.hasOwn(map, el.id) && (map[el.id] === '0' || map[el.id] === 0)) {
+          el.hidden = true;
+          el.dataset.keptMap = '';
+        }
     page.querySelectorAll('#mainMenu > .menu-entry').forEach((entry, i) => {
       entry.style.backgroundColor = colours[i % colours.length];
     });
@@ -80,7 +84,8 @@
     startApp();
   };
 
-  const photo = (page) =>
+  // The first photo, and home's menu shown under it (`show`) in the same frame.
+  const photo = (page, show) =>
     home.photos
       .then(({ status, text }) => {
         if (status < 200 || status > 299) return undefined;
@@ -99,6 +104,7 @@
         slide.append(img);
         wrapper.append(slide);
         box.hidden = false;
+        show();
         performance.mark(mark);
         return img
           .decode()
@@ -115,7 +121,8 @@
               ),
           );
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(show);
 
   // Drawn once the app's style sheet is in (window.startPainted), which it is styled with:
   // drawn (hidden) before, it costs the page's first frame home's layout, and the photo comes
@@ -135,9 +142,17 @@
       holder.removeEventListener('click', keep, true);
       return home.tapped;
     };
+    // The menu waits for the photos' answer, half a second at most: the slider above it, shown
+    // when they come, would otherwise push it down under the parent's finger.
+    const menu = page.querySelector('#mainMenu');
+    if (menu) menu.style.visibility = 'hidden';
+    const show = () => {
+      if (menu) menu.style.visibility = '';
+    };
+    setTimeout(show, 500);
     view.append(holder);
     // A slow photo holds the app back a second at most.
     setTimeout(startApp, 1000);
-    void photo(page).then(startApp);
+    void photo(page, show).then(startApp);
   });
 })();

@@ -227,7 +227,10 @@ function earlyHome(): { code: string; runs: () => number } {
     readFileSync(join(__dirname, './earlyHome.js'), 'utf8'),
   );
   const imports: string[] = [];
-  const code = built.replace('import(entry)', 'window.__import(entry)');
+  const code = built.replace(
+    'import(new URL(entry, document.baseURI).href)',
+    'window.__import(entry)',
+  );
   expect(code).not.toBe(built);
   Object.assign(window, { __import: (address: string) => imports.push(address) });
   return {
@@ -292,6 +295,7 @@ describe("a stored child's home drawn by the start page", () => {
       ),
     ).toEqual(['https://s.example/p1.jpg']);
     expect(page?.querySelector<HTMLElement>('#home_slider')?.hidden).toBe(false);
+    expect(page?.querySelector<HTMLElement>('#mainMenu')?.style.visibility).toBe('');
     // The app starts once that photo is painted.
     await vi.waitFor(() => expect(runs()).toBe(1));
     expect(performance.getEntriesByName('home-slider:painted')).toHaveLength(1);
@@ -322,6 +326,8 @@ describe("a stored child's home drawn by the start page", () => {
     new Function(code)();
     await settled();
     expect(runs()).toBe(0);
+    // The menu waits for the photos, which the slider would push it down for.
+    expect(document.querySelector<HTMLElement>('#mainMenu')?.style.visibility).toBe('hidden');
     const tile = document.querySelector<HTMLElement>('[data-early-home] #menu_daily');
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
     tile?.querySelector('a')?.dispatchEvent(tap);

@@ -2,6 +2,7 @@ import { currentChildId, currentChildName, slots } from '../../accounts/store.ts
 import { f7, startPage, store } from '../../app/context.ts';
 import { HOME_SLIDER_MARK, markPainted } from '../../app/marks.ts';
 import { setSidePanelDirection } from '../../app/navigation.ts';
+import { menuEntries } from '../../app/pages.ts';
 import type { ScreenContext } from '../../app/screen.ts';
 import { serviceBase } from '../../app/settings.ts';
 import { sectionMap, textDirection } from '../../i18n/labels.ts';
@@ -134,12 +135,29 @@ function showNoChild(ctx: ScreenContext): void {
   }
 }
 
+/**
+ * The start page draws home with the labels kept from the last start (a stored child's start):
+ * its texts and what its section map hid go back to the page's own, for this start's labels.
+ */
+function forgetKeptLabels(page: HTMLElement): void {
+  for (const link of page.querySelectorAll<HTMLElement>('[data-kept-label]')) {
+    const row = menuEntries().find((entry) => entry.menu?.label === link.id);
+    if (row?.menu) link.textContent = row.menu.text;
+    delete link.dataset.keptLabel;
+  }
+  for (const el of page.querySelectorAll<HTMLElement>('[data-kept-map]')) {
+    el.hidden = false;
+    delete el.dataset.keptMap;
+  }
+}
+
 export function init(ctx: ScreenContext): void {
   const { page, signal } = ctx;
   // Colours, labels, the section map and the direction.
   page.querySelectorAll<HTMLElement>('#mainMenu > .menu-entry').forEach((entry, i) => {
     entry.style.backgroundColor = menuColour(i + 1);
   });
+  forgetKeptLabels(page);
   writeMenuLabels();
   writeRemoveChildLabel();
   for (const [id, value] of Object.entries(sectionMap())) {
