@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import * as f7utils from 'framework7/shared/utils.js';
 import postcss from 'postcss';
 import { type Plugin, type Rolldown, runnerImport } from 'vite';
@@ -297,11 +298,14 @@ export function earlyHomeCode(
 
 /** Home's page as the app builds it (its module reads the screens' files, so Vite runs it). */
 async function homePageMarkup(root: string): Promise<string> {
-  const { module } = await runnerImport<{ homePageMarkup(): string }>(HOME_PAGE_MODULE.pathname, {
-    configFile: false,
-    root,
-    logLevel: 'error',
-  });
+  const { module } = await runnerImport<{ homePageMarkup(): string }>(
+    fileURLToPath(HOME_PAGE_MODULE),
+    {
+      configFile: false,
+      root,
+      logLevel: 'error',
+    },
+  );
   return module.homePageMarkup();
 }
 
