@@ -15,9 +15,10 @@ import { labelSetIndex, textDirection } from '../src/i18n/labels.ts';
 import { LAST_LABELS_KEY } from '../src/i18n/lastLabels.ts';
 import { byLanguage, LOGIN_TEXTS, NAV_TEXTS } from '../src/i18n/texts.ts';
 import { answerKey } from '../src/platform/web/http.ts';
-import { slideAddresses } from '../src/screens/home/answers.ts';
+import { photoSlide, slideAddresses } from '../src/screens/home/answers.ts';
 import { MENU_COLOURS } from '../src/screens/home/colours.ts';
 import { listLanguages, writeLoginForm } from '../src/screens/login/form.ts';
+import { heldTap } from '../src/start/heldTap.ts';
 import { MD_COLOUR_SCHEME, THEME_COLOUR } from '../src/start/theme.ts';
 
 // Left out of the framework's type declarations.
@@ -291,6 +292,8 @@ export function earlyHomeCode(
     ["/* home-mark */ ''", "home's mark", JSON.stringify(HOME_SLIDER_MARK)],
     ['/* label-set-index */ undefined', 'label set step', functionSource(labelSetIndex)],
     ['/* slide-addresses */ undefined', 'photos step', functionSource(slideAddresses)],
+    ['/* photo-slide */ undefined', 'slide step', functionSource(photoSlide)],
+    ['/* held-tap */ undefined', 'tap step', functionSource(heldTap)],
     ['/* write-bar-texts */ undefined', 'bar texts step', functionSource(writeBarTexts)],
     ['/* decorate-bars */ undefined', 'bar look step', functionSource(decorateBars)],
   ]);

@@ -18,6 +18,8 @@
   const mark = /* home-mark */ '';
   const labelSetIndex = /* label-set-index */ undefined;
   const slideAddresses = /* slide-addresses */ undefined;
+  const photoSlide = /* photo-slide */ undefined;
+  const heldTap = /* held-tap */ undefined;
   const writeBarTexts = /* write-bar-texts */ undefined;
   const decorateBars = /* decorate-bars */ undefined;
 
@@ -76,10 +78,8 @@
 
   // A tap before the app is up starts it at once; the app makes the last one again (keepTaps).
   const keep = (event) => {
-    const target = event.target?.closest?.('a, button, [data-page]');
+    const target = heldTap(event);
     if (!target) return;
-    event.preventDefault();
-    event.stopPropagation();
     home.tapped = target;
     startApp();
   };
@@ -93,15 +93,8 @@
         const box = page.querySelector('#home_slider');
         const wrapper = box?.querySelector('.swiper-wrapper');
         if (!first || !wrapper) return undefined;
-        const img = document.createElement('img');
-        img.src = first;
-        img.alt = '';
-        img.decoding = 'async';
-        img.fetchPriority = 'high';
-        const slide = document.createElement('div');
-        slide.className = 'swiper-slide';
-        slide.dataset.page = 'gallery';
-        slide.append(img);
+        const slide = photoSlide(first, true);
+        const img = slide.querySelector('img');
         wrapper.append(slide);
         box.hidden = false;
         show();

@@ -81,8 +81,9 @@
   const languages = stored ? undefined : send(/* languages-address */ '', '');
   const photos = home ? send(...home) : undefined;
   window.startAnswers = answers;
-  // For the script that draws home before the app has run (earlyHome.js).
-  if (photos && !shell?.isNativePlatform?.()) window.startHome = { lan, photos };
+  // For the script that draws home before the app has run (earlyHome.js); never in the phone
+  // shell, which sends no home request from here.
+  if (photos) window.startHome = { lan, photos };
   // The app's style sheet (the build writes its address) holds back no frame of the login form,
   // whose own rules are in the page: where the form is shown it is asked for once the form has
   // painted its ready frame (earlyForm.js), as its download and parse would otherwise come

@@ -32,6 +32,7 @@ import {
 import { onBackButton } from './backButton.ts';
 import { EarlyHttp } from './early.ts';
 import type { App } from './framework.ts';
+import { heldTap } from './heldTap.ts';
 import { wirePanel } from './panel.ts';
 import { prefetchHomeEntries } from './prefetch.ts';
 import { screenRegistry } from './registry.ts';
@@ -204,13 +205,7 @@ const sanitizerLater = ignore('a fragment with markup asks for the sanitizer aga
 function keepTaps(holder: HTMLElement, before?: HTMLElement): () => void {
   let tapped = before;
   const keep = (event: Event) => {
-    const target = (event.target as Element | null)?.closest?.<HTMLElement>(
-      'a, button, [data-page]',
-    );
-    if (!target) return;
-    event.preventDefault();
-    event.stopPropagation();
-    tapped = target;
+    tapped = heldTap(event) ?? tapped;
   };
   holder.addEventListener('click', keep, true);
   return () => {

@@ -34,3 +34,20 @@ export function slideAddresses(posts: unknown, base: string): string[] {
     .map(absolute)
     .filter((a): a is string => a !== undefined);
 }
+
+/**
+ * A slide of the home slider with its photo, the first one asked for ahead of the rest.
+ * Self-contained: the start page's script draws the first slide with it (the build writes it in).
+ */
+export function photoSlide(address: string, first: boolean): HTMLElement {
+  const img = document.createElement('img');
+  img.src = address;
+  img.alt = '';
+  img.decoding = 'async';
+  img.fetchPriority = first ? 'high' : 'auto';
+  const slide = document.createElement('div');
+  slide.className = 'swiper-slide';
+  slide.dataset.page = 'gallery';
+  slide.append(img);
+  return slide;
+}

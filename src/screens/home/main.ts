@@ -14,7 +14,7 @@ import { homeGallery } from '../../service/requests.ts';
 import { h } from '../shared/element.ts';
 import { withProgress } from '../shared/progress.ts';
 import { changelogin } from '../shared/switchChild.ts';
-import { isSwitchTarget, slideAddresses } from './answers.ts';
+import { isSwitchTarget, photoSlide, slideAddresses } from './answers.ts';
 import { writeMenuLabels, writeRemoveChildLabel } from './chooser.ts';
 import { menuColour } from './colours.ts';
 import { homeTemplate } from './menu.ts';
@@ -62,20 +62,12 @@ function startSlider({ page, signal }: ScreenContext, addresses: string[]): void
   const early = wrapper.querySelector<HTMLImageElement>('.swiper-slide img');
   const kept = early?.src === addresses[0] ? early : undefined;
   if (!kept) wrapper.replaceChildren();
-  const photos = addresses.map((address, i) =>
-    i === 0 && kept
-      ? kept
-      : h('img', {
-          src: address,
-          alt: '',
-          decoding: 'async',
-          fetchPriority: i === 0 ? 'high' : 'auto',
-        }),
-  );
-  for (const photo of photos) {
-    if (photo === kept) continue;
-    wrapper.append(h('div', { className: 'swiper-slide', dataset: { page: 'gallery' } }, photo));
-  }
+  const photos = addresses.map((address, i) => {
+    if (i === 0 && kept) return kept;
+    const slide = photoSlide(address, i === 0);
+    wrapper.append(slide);
+    return slide.querySelector('img')!;
+  });
   box.hidden = false;
   // For profiles and the bench: the home screen is complete, its first photo painted (marked
   // by the start page when it drew that photo).
